@@ -1,0 +1,151 @@
+/**
+ * Query texts of service requests, and the arguments in a screen's address. Everything here works on
+ * the raw address text rather than on the router's decoded query, because a screen reads its
+ * arguments with exactly one level of unescaping.
+ */
+
+export type QueryValue = string | number
+export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
+
+/** Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of making the encoder throw. */
+export function wellFormed(value: string): string {
+  return value.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  )
+}
+
+/** UTF-8 percent-encoding that keeps only A–Z a–z 0–9 - _ . ~ as they are. */
+export function percentEncode(value: QueryValue): string {
+  return encodeURIComponent(wellFormed(String(value))).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  )
+}
+
+/** name=value pairs in the given order, each value percent-encoded. */
+export function encodeQuery(pairs: QueryPairs): string {
+  return pairs.map(([name, value]) => `${name}=${percentEncode(value)}`).join('&')
+}
+
+/** Form encoding for parameter sets: names and values percent-encoded, a space written as "+". */
+export function encodeForm(pairs: QueryPairs): string {
+  const enc = (v: QueryValue) => percentEncode(v).replace(/%20/g, '+')
+  return pairs.map(([name, value]) => `${enc(name)}=${enc(value)}`).join('&')
+}
+
+/** The query part of an address: after the first "?", up to a "#". */
+export function queryPart(address: string): string {
+  const q = address.indexOf('?')
+  if (q < 0) return ''
+  const rest = address.slice(q + 1)
+  const hash = rest.indexOf('#')
+  return hash < 0 ? rest : rest.slice(0, hash)
+}
+
+/**
+ * One level of unescaping: "%XX" becomes the character with that code (0–255) and "%uXXXX" that
+ * UTF-16 code unit; everything else, "+" and stray "%" included, stays.
+ */
+export function unescapeOnce(raw: string): string {
+  return raw.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, u: string, x: string) =>
+    String.fromCharCode(parseInt(u ?? x, 16)),
+  )
+}
+
+/** One argument of a screen's address, or null when the address does not carry it. */
+export function GetQueryString(address: string, name: string): string | null {
+  const query = queryPart(address)
+  const key = name + '='
+  let at = 0
+  while (at <= query.length) {
+    if (query.startsWith(key, at)) {
+      const start = at + key.length
+      const end = query.indexOf('&', start)
+      return unescapeOnce(query.slice(start, end < 0 ? undefined : end))
+    }
+    const next = query.indexOf('&', at)
+    if (next < 0) return null
+    at = next + 1
+  }
+  return null
+}
+
+/**
+ * A name as it goes into a screen's address: encoded twice. Both passes escape every character
+ * outside A–Z a–z 0–9 - _ . ~, so that "&", "#", "+" and "=" in a station name cannot end or split
+ * the argument.
+ */
+export function encodeName(name: string): string {
+  return percentEncode(percentEncode(name))
+}
+
+/**
+ * Decodes the percent runs of a text that form UTF-8 and keeps every other sequence as it stands,
+ * so that a malformed name shows as much of itself as it can and never throws.
+ */
+export function decodeName(value: string): string {
+  return value.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => decodeRun(run))
+}
+
+function decodeRun(run: string): string {
+  const bytes: number[] = []
+  for (let i = 0; i < run.length; i += 3) bytes.push(parseInt(run.slice(i + 1, i + 3), 16))
+  let out = ''
+  let i = 0
+  while (i < bytes.length) {
+    const b = bytes[i]!
+    const len =
+      b < 0x80
+        ? 1
+        : b >= 0xc2 && b <= 0xdf
+          ? 2
+          : b >= 0xe0 && b <= 0xef
+            ? 3
+            : b >= 0xf0 && b <= 0xf4
+              ? 4
+              : 0
+    const cp = len ? codePoint(bytes, i, len) : null
+    if (cp === null) {
+      out += run.slice(i * 3, i * 3 + 3)
+      i += 1
+    } else {
+      out += String.fromCodePoint(cp)
+      i += len
+    }
+  }
+  return out
+}
+
+function codePoint(bytes: number[], at: number, len: number): number | null {
+  if (at + len > bytes.length) return null
+  const first = bytes[at]!
+  if (len === 1) return first
+  let cp = first & (0xff >> (len + 1))
+  for (let k = 1; k < len; k++) {
+    const b = bytes[at + k]!
+    if ((b & 0xc0) !== 0x80) return null
+    cp = (cp << 6) | (b & 0x3f)
+  }
+  const min = [0, 0, 0x80, 0x800, 0x10000][len]!
+  if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null
+  return cp
+}
+
+/** The address of a screen with its arguments, in the order given; `name` is encoded twice. */
+export function screenAddress(screen: string, args: ScreenArgs = {}): string {
+  const pairs = Object.entries(args).filter(([, v]) => v !== undefined) as [string, QueryValue][]
+  if (pairs.length === 0) return screen
+  return (
+    screen +
+    '?' +
+    pairs.map(([k, v]) => `${k}=${k === 'name' ? encodeName(String(v)) : String(v)}`).join('&')
+  )
+}
+
+/** Arguments one screen passes to another. Ids go as they stand. */
+export interface ScreenArgs {
+  id?: QueryValue
+  name?: string
+  DBid?: QueryValue
+}

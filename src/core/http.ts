@@ -1,0 +1,94 @@
+import { encodeForm, encodeQuery, type QueryPairs } from './address'
+import { readReply, type ServiceReply } from './reply'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestSpec {
+  readonly method: Method
+  /** A fixed path such as "/hardware/devices/list". */
+  readonly path: string
+  /** Query pairs in the order the call lists them. */
+  readonly query?: QueryPairs
+  /** Encode the query as a form parameter set (a space becomes "+"). */
+  readonly form?: boolean
+  /** JSON body; sent with Content-Type application/json. */
+  readonly body?: unknown
+  /** Milliseconds before the call counts as unanswered. */
+  readonly timeoutMs?: number
+  /** Leave out the session token (only the login call does). */
+  readonly anonymous?: boolean
+}
+
+export type TransportFailure = 'timeout' | 'network' | 'not-json' | 'aborted'
+
+export type Outcome =
+  | { readonly kind: 'reply'; readonly reply: ServiceReply; readonly status: number }
+  | { readonly kind: 'failure'; readonly failure: TransportFailure }
+
+export const DEFAULT_TIMEOUT_MS = 10000
+
+export function requestUrl(
+  base: string,
+  spec: Pick<RequestSpec, 'path' | 'query' | 'form'>,
+): string {
+  const pairs = spec.query ?? []
+  const query = pairs.length ? (spec.form ? encodeForm(pairs) : encodeQuery(pairs)) : ''
+  return base + spec.path + (query ? '?' + query : '')
+}
+
+export interface SendOptions {
+  readonly base: string
+  readonly token: string | null
+  /** Aborts the call; the outcome is then 'aborted'. */
+  readonly signal?: AbortSignal
+  readonly fetch?: typeof fetch
+}
+
+/**
+ * Sends one request and settles with exactly one outcome; it never throws and never rejects. Any
+ * reply whose body is JSON is a reply, whatever its HTTP status, so that the service's own refusal
+ * text reaches the user; the success test is on `msg`, not on the status.
+ */
+export async function sendRequest(spec: RequestSpec, options: SendOptions): Promise<Outcome> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS)
+  const onAbort = () => controller.abort()
+  options.signal?.addEventListener('abort', onAbort)
+  const headers: Record<string, string> = {}
+  if (!spec.anonymous && options.token !== null) headers.token = options.token
+  let body: string | undefined
+  if (spec.body !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(spec.body)
+  }
+  try {
+    if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
+    const response = await (options.fetch ?? fetch)(requestUrl(options.base, spec), {
+      method: spec.method,
+      headers,
+      body,
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    })
+    const textBody = await response.text()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(textBody)
+    } catch {
+      return { kind: 'failure', failure: 'not-json' }
+    }
+    return { kind: 'reply', reply: readReply(parsed), status: response.status }
+  } catch {
+    if (timedOut) return { kind: 'failure', failure: 'timeout' }
+    if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
+    return { kind: 'failure', failure: 'network' }
+  } finally {
+    clearTimeout(timer)
+    options.signal?.removeEventListener('abort', onAbort)
+  }
+}

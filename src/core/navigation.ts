@@ -1,0 +1,46 @@
+import type { Router } from 'vue-router'
+import { screenAddress, type ScreenArgs } from './address'
+
+/** How screens open one another; tests replace it to see where a screen went. */
+export interface Navigator {
+  /** Opens a screen; the back arrow returns to the current one. */
+  open(screen: string, args?: ScreenArgs): void
+  /** Opens a screen in place of the current history entry. */
+  replace(screen: string, args?: ScreenArgs): void
+  back(): void
+  /** The current screen's address text (name, "?" and its raw arguments). */
+  address(): string
+}
+
+let router: Router | null = null
+let override: Navigator | null = null
+
+export function bindRouter(r: Router): void {
+  router = r
+}
+
+export function setNavigator(n: Navigator | null): void {
+  override = n
+}
+
+const routerNavigator: Navigator = {
+  open(screen, args) {
+    void router?.push('/' + screenAddress(screen, args))
+  },
+  replace(screen, args) {
+    void router?.replace('/' + screenAddress(screen, args))
+  },
+  back() {
+    router?.back()
+  },
+  address() {
+    // The raw hash text, not the router's decoded query: arguments are read with one level of
+    // unescaping only.
+    const hash = typeof location !== 'undefined' ? location.hash : ''
+    return hash.replace(/^#\/?/, '')
+  },
+}
+
+export function nav(): Navigator {
+  return override ?? routerNavigator
+}

@@ -1,0 +1,23 @@
+import type { RequestSpec } from '../core/http'
+import type { CustomerFlag } from '../core/session'
+
+/** The menu paths granted to the user, as `menuList` texts. */
+export const getMenus = (): RequestSpec => ({ method: 'GET', path: '/system/menus/mobileUrl' })
+
+/**
+ * Home counters `data.c1`…`c6`: c1 connected sites (or the charge in yuan for customers), c2
+ * installed capacity in kVA, c3 transformers, c4 devices, c5 today's electricity in kW·h, c6 alarms
+ * this month. Numbers or numeric texts, possibly null.
+ */
+export const getCounters = (userType: CustomerFlag): RequestSpec => ({
+  method: 'GET',
+  path: '/hardware/deviceData/count',
+  query: [['userType', userType]],
+})
+
+/** The day's load: `data.max` (the month's maximum, kW) and `data.power` [{ date, P }]. */
+export const getLoad = (date: string): RequestSpec => ({
+  method: 'GET',
+  path: '/hardware/deviceData/power4',
+  query: [['date', date]],
+})

@@ -1,0 +1,81 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/** Origin part of a configured address, or '' when it is empty (same origin as the page). */
+function originOf(address: string | undefined): string {
+  if (!address) return ''
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The page's Content-Security-Policy, written into index.html so that it also holds inside the
+ * native shell, where no server sets headers.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const service = originOf(env.VITE_SERVICE_BASE_ADDRESS)
+  const feedback = originOf(env.VITE_FEEDBACK_BASE_ADDRESS)
+  const tiles = originOf(env.VITE_MAP_TILE_URL?.replace(/\{[a-z]\}/g, 'a'))
+  const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
+  const policy = [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // Vant and the chart library set style attributes at run time.
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', service, tiles)}`,
+    `connect-src ${list(`'self'`, service, feedback)}`,
+    `frame-src ${list(`'self'`, service)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ')
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        // The dev server injects inline scripts of its own; the policy is for built pages.
+        ctx.server
+          ? html
+          : html.replace(
+              '<!-- csp -->',
+              `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+            ),
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    define: {
+      // Every component here, the toolkit's included, is written with `setup`.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      contentSecurityPolicy(env),
+    ],
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
+    server: {
+      proxy: {
+        '/system': 'http://127.0.0.1:8080',
+        '/hardware': 'http://127.0.0.1:8080',
+        '/operation': 'http://127.0.0.1:8080',
+      },
+    },
+  }
+})
