@@ -30,6 +30,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${list(`'self'`, 'data:', 'blob:', service, tiles)}`,
     `connect-src ${list(`'self'`, service, feedback)}`,
     `frame-src ${list(`'self'`, service)}`,
+    // The toolkit's icon font is inlined as a data: URL.
+    `font-src 'self' data:`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
