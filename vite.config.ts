@@ -52,6 +52,27 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The toolkit's icon font is inlined, but its stylesheet also names a copy on a foreign host, which
+ * the page must never reach; that source is dropped.
+ */
+function localIconFont(): Plugin {
+  const foreign = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g
+  return {
+    name: 'local-icon-font',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const asset of Object.values(bundle)) {
+          if (asset.type === 'asset' && asset.fileName.endsWith('.css')) {
+            asset.source = String(asset.source).replace(foreign, '')
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -64,6 +85,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       vue(),
+      localIconFont(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       contentSecurityPolicy(env),
     ],
