@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process'
+import { createServer as createNetServer, type Server } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseArgs } from './main.ts'
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
+
+/** Runs the command line with tsx, as `npx tsx demo-service/main.ts` does. */
+function run(args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let stdout = ''
+  let stderr = ''
+  child.stdout.on('data', (chunk) => (stdout += chunk))
+  child.stderr.on('data', (chunk) => (stderr += chunk))
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  return { child, exit, out: () => stdout, err: () => stderr }
+}
+
+describe('command line', () => {
+  it.each([
+    [[], { port: 8080, host: '127.0.0.1', db: 'demo-service/data/demo.sqlite', testHooks: false }],
+    [['--port', '0', '--db', ':memory:'], { port: 0, db: ':memory:' }],
+    [
+      ['--port=9000', '--host=0.0.0.0', '--test-hooks'],
+      { port: 9000, host: '0.0.0.0', testHooks: true },
+    ],
+    [
+      ['--client-dir', 'build', '--uploads', 'up', '--build-client'],
+      { clientDir: 'build', uploads: 'up', buildClient: true },
+    ],
+  ])('reads %j', (args, expected) => {
+    expect(parseArgs(args)).toMatchObject(expected)
+  })
+
+  it.each([
+    [['--foo'], 'unknown option --foo'],
+    [['-p', '80'], 'unknown option -p'],
+    [['serve'], 'unexpected argument serve'],
+    [['--port'], '--port needs a value'],
+    [['--port', '--test-hooks'], '--port needs a value'],
+    [['--db='], '--db needs a value'],
+    [['--port', 'abc'], '--port needs a number from 0 to 65535, not abc'],
+    [['--port', '70000'], '--port needs a number from 0 to 65535, not 70000'],
+    [['--help=yes'], '--help takes no value'],
+  ])('complains about %j', (args, message) => {
+    expect(parseArgs(args)).toBe(message)
+  })
+
+  it('exits with 2 and one line on an unknown option', async () => {
+    const cli = run(['--foo'])
+    expect(await cli.exit).toBe(2)
+    expect(cli.err()).toBe('demo-service: unknown option --foo (see --help)\n')
+    expect(cli.out()).toBe('')
+  })
+
+  describe('with a port taken', () => {
+    let blocker: Server
+    let port: number
+    beforeAll(async () => {
+      blocker = createNetServer()
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve))
+      port = (blocker.address() as AddressInfo).port
+    })
+    afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())))
+
+    it('exits with 2 and one line', async () => {
+      const cli = run(['--port', String(port), '--db', ':memory:'])
+      expect(await cli.exit).toBe(2)
+      expect(cli.err()).toBe(`demo-service: port ${port} is in use; pick another with --port\n`)
+    })
+  })
+
+  it('prints its address first, answers a login and stops cleanly on SIGTERM', async () => {
+    const cli = run(['--port', '0', '--db', ':memory:', '--client-dir', 'no-such-dir'])
+    await expect.poll(() => cli.out().includes('\n'), { timeout: 15000 }).toBe(true)
+    const first = cli.out().split('\n')[0]!
+    expect(first).toMatch(/^Demo service at http:\/\/127\.0\.0\.1:\d+\/$/)
+    expect(cli.out()).toMatch(/staff\s+5 business staff\s+demo1234/)
+
+    const base = first.slice('Demo service at '.length)
+    const reply = await fetch(`${base}system/api/login?username=admin&password=demo1234`, {
+      method: 'POST',
+    })
+    expect((await reply.json()).msg).toBe('成功')
+
+    cli.child.kill('SIGTERM')
+    expect(await cli.exit).toBe(0)
+    expect(cli.out() + cli.err()).not.toMatch(/[0-9a-f]{64}/)
+  }, 20000)
+})
