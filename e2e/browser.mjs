@@ -1,0 +1,54 @@
+// Finding the browser the tests and the benchmarks drive. Browsers are never downloaded: the machine's
+// own Chromium (or Chrome) is used, so the same binary serves people, tests and measurements.
+import { accessSync, constants, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export const NO_CHROMIUM =
+  'No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome binary.'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+/**
+ * Flags for a quiet, reproducible headless run: no GPU process, no background traffic of the browser's
+ * own (updates, sync, QUIC probes) that could disturb request logs and timings.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The phone the screens are made for, used by the tests and the benchmarks alike. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+}
+
+function isExecutable(path) {
+  try {
+    if (!statSync(path).isFile()) return false
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** CHROME_PATH when it names an executable, else the first known browser name on PATH, else null. */
+export function findChromium(env = process.env) {
+  const chosen = env.CHROME_PATH
+  if (chosen && isExecutable(chosen)) return chosen
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
+  for (const name of NAMES)
+    for (const dir of dirs) {
+      const candidate = join(dir, name)
+      if (isExecutable(candidate)) return candidate
+    }
+  return null
+}

@@ -1,0 +1,18 @@
+export declare const ROOT: string
+
+export declare function buildClient(): Promise<void>
+
+export interface RunningService {
+  /** The service's address, ending in a slash. */
+  baseURL: string
+  stop(): Promise<void>
+  /** The last part of what the service wrote to stderr. */
+  stderr(): string
+  /** How the service ended, or null while it runs. */
+  exited(): { code: number | null; signal: NodeJS.Signals | null } | null
+}
+
+export declare function startService(options?: {
+  clientDir?: string
+  extraArgs?: string[]
+}): Promise<RunningService>
