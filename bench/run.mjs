@@ -1,5 +1,6 @@
 // `npm run bench [section ...]`: builds the client, runs the named benchmark sections (all when none
 // is named) against a private demo service, and prints one JSON object on stdout.
+import { rmSync } from 'node:fs'
 import login from './login.mjs'
 import { buildClient, launch, progress, startService } from './lib.mjs'
 
@@ -20,8 +21,8 @@ if (unknown.length > 0) {
 const names = asked.length > 0 ? [...new Set(asked)] : Object.keys(SECTIONS)
 
 progress('Building the client')
-await buildClient()
-const [service, browser] = await Promise.all([startService(), launch()])
+const clientDir = await buildClient()
+const [service, browser] = await Promise.all([startService({ clientDir }), launch()])
 const reset = async () => {
   const response = await fetch(new URL('/__test__/reset', service.baseURL), { method: 'POST' })
   if (!response.ok) throw new Error(`The database reset answered ${response.status}`)
@@ -42,6 +43,7 @@ try {
 } finally {
   await browser.close()
   await service.stop()
+  rmSync(clientDir, { recursive: true, force: true })
 }
 output.budget = budget
 if (!budget.ok) progress('Over budget')

@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { requireSession } from './auth.ts'
 import { openDatabase, resetDatabase } from './db.ts'
 import { MSG, refusal } from './replies.ts'
-import { hardwareRoutes } from './routes/hardware.ts'
-import { publicSystemRoutes, systemRoutes } from './routes/system.ts'
+import { apiRoutes } from './routes/index.ts'
+import { publicSystemRoutes } from './routes/system.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
 
 export interface ServerOptions {
@@ -29,6 +29,7 @@ const MiB = 1024 * 1024
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = openDatabase(options.db)
+  const uploadDir = resolve(options.uploadDir ?? 'demo-service/data/uploads')
   const clientDir =
     options.clientDir && existsSync(options.clientDir) && statSync(options.clientDir).isDirectory()
       ? resolve(options.clientDir)
@@ -63,8 +64,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(publicSystemRoutes, { db })
   await app.register(async (api) => {
     api.addHook('preHandler', requireSession(db))
-    await api.register(systemRoutes, { db })
-    await api.register(hardwareRoutes, { db })
+    for (const routes of apiRoutes) await api.register(routes, { db, uploadDir })
   })
 
   if (clientDir)

@@ -1,16 +1,20 @@
-// The client is built once for the whole run, before any file starts its service, so that every
-// file tests the same bundle. E2E_NO_BUILD=1 reuses an existing dist/ while iterating on tests.
-import { existsSync } from 'node:fs'
+// The client is built once for the whole run, into a private folder, before any file starts its
+// service, so that every file tests the same bundle and parallel runs never share one.
+// E2E_NO_BUILD=1 reuses an existing dist/ while iterating on tests.
+import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, buildClient } from './service.mjs'
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<(() => void) | void> {
   if (process.env.E2E_NO_BUILD === '1') {
     if (!existsSync(join(ROOT, 'dist', 'index.html')))
       throw new Error('E2E_NO_BUILD=1 was given, but there is no built client in dist/')
     return
   }
   const started = Date.now()
-  await buildClient()
+  const outDir = await buildClient()
+  // Test workers start after this and inherit the variable.
+  process.env.E2E_CLIENT_DIR = outDir
   console.log(`Built the client in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  return () => rmSync(outDir, { recursive: true, force: true })
 }

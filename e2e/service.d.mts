@@ -1,6 +1,7 @@
 export declare const ROOT: string
 
-export declare function buildClient(): Promise<void>
+/** Builds the client and resolves with the folder it was written to (a fresh temporary one by default). */
+export declare function buildClient(options?: { outDir?: string }): Promise<string>
 
 export interface RunningService {
   /** The service's address, ending in a slash. */

@@ -28,14 +28,17 @@ function tail(limit = 8_000) {
 }
 
 /**
- * Builds the client into dist/ in a child process. Test runners set NODE_ENV=test, which would
- * give a development build of Vue; the build must be the one users get.
+ * Builds the client in a child process, into a private folder by default, so that runs side by side
+ * (tests and a benchmark, say) never serve each other's half-written bundle. Test runners set
+ * NODE_ENV=test, which would give a development build of Vue; the build must be the one users get.
+ * Resolves with the folder.
  */
-export function buildClient() {
+export function buildClient({ outDir = mkdtempSync(join(tmpdir(), 'client-build-')) } = {}) {
   const env = { ...process.env }
   delete env.NODE_ENV
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const args = [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,7 +49,7 @@ export function buildClient() {
   return new Promise((resolve, reject) => {
     child.on('error', reject)
     child.on('close', (code, signal) => {
-      if (code === 0) resolve()
+      if (code === 0) resolve(outDir)
       else
         reject(new Error(`The client build failed (${signal ?? `exit ${code}`}):\n${output.text}`))
     })
@@ -57,7 +60,10 @@ export function buildClient() {
  * Starts `demo-service/main.ts` with test hooks on a free port and an in-memory database, and
  * resolves once it prints its address. Uploads go to a fresh temporary folder, removed by stop().
  */
-export function startService({ clientDir = 'dist', extraArgs = [] } = {}) {
+export function startService({
+  clientDir = process.env.E2E_CLIENT_DIR || 'dist',
+  extraArgs = [],
+} = {}) {
   const uploads = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const args = [
     '--import',

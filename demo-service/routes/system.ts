@@ -12,6 +12,8 @@ import { localDateTime } from '../series.ts'
 
 export interface RouteOptions {
   db: DB
+  /** Folder of uploaded files. */
+  uploadDir?: string
 }
 
 interface LoginRow {

@@ -1,19 +1,18 @@
-import type { Component } from 'vue'
+import { alarmScreens } from '../alarms/screens'
+import { homeScreens } from '../home/screens'
+import { monitoringScreens } from '../monitoring/screens'
+import { orderScreens } from '../orders/screens'
+import type { ScreenDef } from './screenDef'
 
-/**
- * Every screen by its name, each a lazy chunk. Screens that share one design are one component with
- * a `mode`, declared once per name here.
- */
-export interface ScreenDef {
-  readonly load: () => Promise<{ default: Component }>
-  readonly mode?: string
-  /** Reachable without a session (only the login screen). */
-  readonly public?: boolean
-}
+export type { ScreenDef }
 
+/** Every screen by its name, each a lazy chunk. */
 export const screens = {
   Login: { load: () => import('../core/LoginScreen.vue'), public: true },
-  index: { load: () => import('../home/HomeScreen.vue') },
+  ...homeScreens,
+  ...monitoringScreens,
+  ...alarmScreens,
+  ...orderScreens,
 } satisfies Record<string, ScreenDef>
 
 export type ScreenName = keyof typeof screens

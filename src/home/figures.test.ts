@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { counterView, entryLoad, getNum, loadView, localDay, myFix } from './figures'
+import { localDay } from '../core/dates'
+import { counterView, entryLoad, getNum, loadView, myFix } from './figures'
 import { grantedTiles } from './tileGate'
 
 describe('myFix', () => {

@@ -99,9 +99,3 @@ export function loadView(data: unknown, day: string): LoadView {
   }
   return { total: myFix(total), dayMax: myFix(dayMax), monthMax: myFix(d.max) }
 }
-
-/** Today as "YYYY-MM-DD" in local time. */
-export function localDay(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
-}

@@ -1,0 +1,5 @@
+import type { ScreenDef } from '../app/screenDef'
+
+export const homeScreens = {
+  index: { load: () => import('./HomeScreen.vue') },
+} satisfies Record<string, ScreenDef>
