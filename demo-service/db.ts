@@ -6,7 +6,7 @@ import { seed } from './seed.ts'
 export type DB = Database.Database
 
 /** Raised whenever a table or column changes, so that an older database file is rebuilt. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 /*
  * Column names follow the reply fields the client reads, so rows can be answered as they are.
@@ -66,11 +66,12 @@ CREATE TABLE sessions (
   createTime TEXT NOT NULL
 ) STRICT;
 
+-- one row per registration call, repeats included
 CREATE TABLE push_tokens (
+  id INTEGER PRIMARY KEY,
   userId INTEGER NOT NULL,
   token TEXT NOT NULL,
-  updateTime TEXT NOT NULL,
-  PRIMARY KEY (userId, token)
+  updateTime TEXT NOT NULL
 ) STRICT;
 
 CREATE TABLE stations (

@@ -12,6 +12,8 @@ export default async function setup(): Promise<(() => void) | void> {
     return
   }
   const started = Date.now()
+  // The only push client in a test build: it reports this device token.
+  process.env.VITE_E2E_PUSH_TOKEN ??= 'e2e-push-device-token'
   const outDir = await buildClient()
   // Test workers start after this and inherit the variable.
   process.env.E2E_CLIENT_DIR = outDir

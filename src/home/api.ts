@@ -21,3 +21,32 @@ export const getLoad = (date: string): RequestSpec => ({
   path: '/hardware/deviceData/power4',
   query: [['date', date]],
 })
+
+/**
+ * A station tree, as top nodes in `menuList`. The diagram tree is asked for without any `type`
+ * parameter, which the service reads otherwise than an empty one.
+ */
+export const getStationTree = (type: 1 | 2 | null): RequestSpec =>
+  type === null
+    ? { method: 'GET', path: '/system/trees' }
+    : { method: 'GET', path: '/system/trees', query: [['type', type]] }
+
+/** Announcements: `data.records` [{ title, content, createTime }], newest first. */
+export const getNotices = (): RequestSpec => ({
+  method: 'GET',
+  path: '/operation/noticeInfo',
+  query: [
+    ['limit', 100],
+    ['cursor', 1],
+  ],
+})
+
+/** Both passwords travel in the query, with no body: the service takes them so. */
+export const changePassword = (password: string, newPassword: string): RequestSpec => ({
+  method: 'POST',
+  path: '/system/users/password',
+  query: [
+    ['password', password],
+    ['newPassword', newPassword],
+  ],
+})

@@ -1,5 +1,19 @@
 import type { ScreenDef } from '../app/screenDef'
+import type { PickerMode } from './stationTree'
+
+const picker = (mode: PickerMode): ScreenDef => ({
+  load: () => import('./StationPickerScreen.vue'),
+  mode,
+})
 
 export const homeScreens = {
   index: { load: () => import('./HomeScreen.vue') },
+  dljc: picker('dljc'),
+  dljf: picker('dljf'),
+  dnzl: picker('dnzl'),
+  hjjc: picker('hjjc'),
+  ycjxt: picker('ycjxt'),
+  zhsyd: picker('zhsyd'),
+  GongGao: { load: () => import('./NoticesScreen.vue') },
+  UpPaswod: { load: () => import('./PasswordScreen.vue') },
 } satisfies Record<string, ScreenDef>

@@ -10,6 +10,7 @@ import {
   scriptService,
   settle,
 } from '../core/fakes'
+import { setPushClient } from '../core/push'
 import { screenStore } from '../core/screenStore'
 import { useHomeScreen } from './useHomeScreen'
 
@@ -102,5 +103,30 @@ describe('home screen', () => {
     home.openNotices()
     home.openPasswordChange()
     expect(moves.map((m) => m.screen)).toEqual(['indexMx', 'GongGao', 'UpPaswod'])
+  })
+})
+
+describe('push registration on the home screen', () => {
+  afterEach(() => setPushClient(null))
+
+  it('registers the device on every entry, once the push client is ready', async () => {
+    const svc = scriptService()
+    setPushClient({ ready: async () => 'device-1' })
+    enterHome(1)
+    enterHome(1)
+    await settle()
+    const registrations = svc.sent.filter((s) => s.spec.path === '/hardware/appTokenInfo')
+    expect(registrations.map((s) => [s.spec.body, s.token])).toEqual([
+      [{ userId: 1, token: 'device-1' }, 'tok'],
+      [{ userId: 1, token: 'device-1' }, 'tok'],
+    ])
+  })
+
+  it('registers nothing while the push client has no token', async () => {
+    const svc = scriptService()
+    setPushClient({ ready: async () => null })
+    enterHome(1)
+    await settle()
+    expect(svc.paths()).not.toContain('/hardware/appTokenInfo')
   })
 })

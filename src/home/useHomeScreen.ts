@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue'
+import { registerPushClient } from '../core/push'
 import { logout } from '../core/useLoginScreen'
 import { nav } from '../core/navigation'
 import { screenStore } from '../core/screenStore'
@@ -46,6 +47,8 @@ export function useHomeScreen(options: HomeOptions = {}) {
     service.call(api.getLoad(day), (reply) => {
       state.load = loadView(reply.data, day)
     })
+    // Again on every entry, so that the service always knows this device for this user.
+    void registerPushClient(service, user)
   }
 
   return {

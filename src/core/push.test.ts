@@ -1,0 +1,143 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { recordFeedback, reply, resetFakes, scriptService, settle } from './fakes'
+import {
+  pushClient,
+  registerPushClient,
+  setPushClient,
+  webPushClient,
+  type PushClient,
+} from './push'
+import { createNativePushClient } from './pushNative'
+import { useScreenService } from './service'
+
+afterEach(() => {
+  resetFakes()
+  setPushClient(null)
+})
+
+const withToken = (token: string | null): PushClient => ({ ready: async () => token })
+
+function register(client: PushClient, userId: string | number | boolean | null = 7) {
+  const service = effectScope().run(() => useScreenService('session-tok'))!
+  return registerPushClient(service, { userId }, client)
+}
+
+describe('push registration', () => {
+  it('sends the device token in the body and the session token only in the header', async () => {
+    const svc = scriptService()
+    await register(withToken('device-1'), '7')
+    expect(svc.sent).toEqual([
+      {
+        spec: {
+          method: 'POST',
+          path: '/hardware/appTokenInfo',
+          body: { userId: '7', token: 'device-1' },
+        },
+        token: 'session-tok',
+        address: '/hardware/appTokenInfo',
+      },
+    ])
+  })
+
+  it.each([
+    ['no token', withToken(null)],
+    ['an empty token', withToken('')],
+    ['a push client that fails', { ready: () => Promise.reject(new Error('no plugin')) }],
+  ])('sends nothing with %s', async (_case, client) => {
+    const svc = scriptService()
+    await register(client)
+    expect(svc.sent).toEqual([])
+  })
+
+  it('shows nothing, whatever the reply says', async () => {
+    scriptService({ '/hardware/appTokenInfo': reply({ msg: '不能为其他用户登记设备' }) })
+    const fb = recordFeedback()
+    await register(withToken('device-1'))
+    await settle()
+    expect(fb.seen).toEqual([])
+  })
+
+  it('sends nothing once the screen was left before the push client was ready', async () => {
+    const svc = scriptService()
+    let release: (token: string) => void = () => {}
+    const client: PushClient = { ready: () => new Promise((resolve) => (release = resolve)) }
+    const scope = effectScope()
+    const service = scope.run(() => useScreenService('session-tok'))!
+    const done = registerPushClient(service, { userId: 1 }, client)
+    scope.stop()
+    release('device-1')
+    await done
+    expect(svc.sent).toEqual([])
+  })
+
+  it('has no token on the web', async () => {
+    expect(pushClient()).toBe(webPushClient)
+    expect(await webPushClient.ready()).toBeNull()
+  })
+})
+
+/** A stand-in for the native plugin that answers as a phone would. */
+function fakePlugin(permission: string, outcome: 'token' | 'error' | 'throw') {
+  const listeners = new Map<string, (event: unknown) => void>()
+  const plugin = {
+    checkPermissions: vi.fn(async () => ({
+      receive: permission === 'granted' ? 'granted' : 'prompt',
+    })),
+    requestPermissions: vi.fn(async () => ({ receive: permission })),
+    addListener: vi.fn(async (name: string, run: (event: unknown) => void) => {
+      listeners.set(name, run)
+      return { remove: async () => {} }
+    }),
+    register: vi.fn(async () => {
+      if (outcome === 'throw') throw new Error('no push service')
+      setTimeout(() =>
+        outcome === 'token'
+          ? listeners.get('registration')?.({ value: 'native-token' })
+          : listeners.get('registrationError')?.({ error: 'offline' }),
+      )
+    }),
+    emit: (name: string, event: unknown) => listeners.get(name)?.(event),
+  }
+  return plugin
+}
+
+describe('native push client', () => {
+  it.each([
+    ['granted', 'token', 'native-token', 1],
+    ['prompt → granted', 'token', 'native-token', 1],
+    ['denied', 'token', null, 0],
+    ['granted', 'error', null, 1],
+    ['granted', 'throw', null, 1],
+  ] as const)(
+    'with permission %s and a %s registration has token %j',
+    async (permission, outcome, token, registers) => {
+      const plugin = fakePlugin(permission.replace('prompt → ', ''), outcome)
+      const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+      expect(await client.ready()).toBe(token)
+      expect(plugin.register).toHaveBeenCalledTimes(registers)
+    },
+  )
+
+  it('asks once, registers once for overlapping entries, and keeps the latest token', async () => {
+    const plugin = fakePlugin('granted', 'token')
+    const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+    expect(await Promise.all([client.ready(), client.ready()])).toEqual([
+      'native-token',
+      'native-token',
+    ])
+    plugin.emit('registration', { value: 'refreshed' })
+    expect(await client.ready()).toBe('refreshed')
+    expect(plugin.register).toHaveBeenCalledTimes(1)
+    expect(plugin.checkPermissions).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not ask again after a denial', async () => {
+    const plugin = fakePlugin('denied', 'token')
+    const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+    await client.ready()
+    expect(await client.ready()).toBeNull()
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import type { ServiceReply } from '../core/reply'
+import { screenStore } from '../core/screenStore'
+import { readUserRecord } from '../core/session'
+import { useScreenService } from '../core/service'
+import * as api from './api'
+import { CARD_WIDTH, cutString, readNotices, type Notice } from './notices'
+
+export interface NoticeCard extends Notice {
+  /** The content as the card shows it, shortened. */
+  readonly short: string
+}
+
+export function useNoticesScreen() {
+  const user = readUserRecord(screenStore)
+  const service = useScreenService(user.token)
+
+  const state = reactive({
+    notices: [] as NoticeCard[],
+    /** The announcement shown in full in the box, while it is open. */
+    shown: null as Notice | null,
+    boxOpen: false,
+  })
+
+  function enter(): void {
+    service.call(api.getNotices(), onNotices)
+  }
+
+  function onNotices(reply: ServiceReply): void {
+    state.notices = readNotices(reply.data).map((n) => ({
+      ...n,
+      short: cutString(n.content, CARD_WIDTH),
+    }))
+  }
+
+  /** A tapped card opens its announcement in the box. */
+  function resbs(notice: Notice): void {
+    state.shown = notice
+    state.boxOpen = true
+  }
+
+  return { state, enter, resbs }
+}
