@@ -429,6 +429,7 @@ export function seed(db: DB, seedDay?: string): void {
   seedPeople(insert)
   const photos = seedFiles(insert, at)
   seedOrders(insert, photos, devices, at)
+  seedOrderExtras(insert, at)
   seedPlans(insert, dayText, at)
   seedNotices(insert, at)
   seedDiagrams(insert)
@@ -522,6 +523,10 @@ function seedTrees(insert: Insert): void {
         stationId: station.id,
       })
   }
+
+  // meters below a station, one level deeper than either tree shape goes
+  node('power', { id: 'meter-101', parentId: 1, name: '1#进线总表', customerId: 1 })
+  node('smart', { id: 'meter-102', parentId: '2', name: '办公区智能电表', customerId: 1 })
 }
 
 export interface SeededMeter {
@@ -737,7 +742,7 @@ function seedWarnings(
     deviceId: number | null
     type: number
     warningName: string
-    warningState: number
+    warningState: number | null
     warningValueType: number | null
     warningValue: Value
     handleStatus: number | null
@@ -780,6 +785,10 @@ function seedWarnings(
       warningTime: at(daysAgo, rnd.int(0, 20), rnd.int(0, 59), rnd.int(0, 59)),
     })
   }
+  // An alarm of a removed device whose codes were never written; the oldest of all, so that every
+  // other alarm keeps its id.
+  // prettier-ignore
+  rows.push({ customerId: 2, deviceId: null, type: 0, warningName: '电压越限', warningState: null, warningValueType: null, warningValue: null, handleStatus: null, warningTime: at(75, 9, 30, 0) })
   rows.sort((a, b) => (a.warningTime < b.warningTime ? 1 : a.warningTime > b.warningTime ? -1 : 0))
   rows.forEach((row, index) => insert('device_warnings', { id: 5001 + index, ...row }))
 }
@@ -1181,4 +1190,87 @@ function seedDiagrams(insert: Insert): void {
       sort: index + 1,
     })
   })
+}
+
+// Customers that only the order pickers need (no station yet), and enough older fault orders to
+// pass the lists' page size, with the odd sheets and feedbacks the service has been seen to hold.
+const PICKER_CUSTOMERS = [
+  { customerId: 7, name: 'Acme Power Works', contacts: 'Li Na', phone: '13600571007' },
+  { customerId: 8, name: 'acme grid service', contacts: 'Wu Lei', phone: '13600571008' },
+  { customerId: 9, name: '<b>Bold</b> Energy & Co', contacts: '<i>Ma</i>', phone: '13600571009' },
+]
+
+function seedOrderExtras(
+  insert: Insert,
+  at: (d: number, h: number, m: number, s?: number) => string,
+): void {
+  for (const c of PICKER_CUSTOMERS)
+    insert('customers', {
+      customerId: c.customerId,
+      agentId: 2,
+      customerName: c.name,
+      address: `浙江省杭州市钱塘区新湾街道${c.customerId}号`,
+      contacts: c.contacts,
+      phone: c.phone,
+      longitude: 120.33 + c.customerId / 1000,
+      latitude: 30.36 + c.customerId / 1000,
+      district: '钱塘区',
+      capacity: null,
+      dailyPower: null,
+      charge: null,
+      monthAlarms: null,
+    })
+  const sheet = (customerName: string, description: string) =>
+    JSON.stringify({ customerId: '', customerName, description, imgUrls: [] })
+  // prettier-ignore
+  const odd: [number, string | null, string | null, string | null, string][] = [
+    // customer, contact, sheet, feedback, typeName
+    [9, '<i>Ma</i>', sheet('<b>Bold</b> Energy & Co', '<img src=x onerror=alert(1)>'), null, '<img src=x onerror=alert(1)>'],
+    [1, '张伟', '{"description": 断路器', '', '断路器'],
+    [2, '陈静', sheet('杭州余杭恒达精密机械厂', '电缆沟积水，'.repeat(100)), JSON.stringify({ evaluate: '2', imgSrc: '', advice: '' }), '电缆沟积水'],
+    [3, '刘洋', sheet('临平区第一人民医院', '应急照明不亮'), 'very good', '应急照明不亮'],
+    [4, '赵磊', sheet('杭州星桥智慧物流园', '冷库配电箱异响'), JSON.stringify({ evaluate: 3, imgSrc: '', advice: '' }), '冷库配电箱异响'],
+    [5, null, sheet('杭州塘栖食品有限公司', '联系人未登记'), null, '联系人未登记'],
+  ]
+  odd.forEach(([customerId, contact, sheetText, feedback, typeName], index) => {
+    const customer =
+      CUSTOMERS.find((c) => c.customerId === customerId) ??
+      PICKER_CUSTOMERS.map((c) => ({ ...c, customerName: c.name, agentId: 2 })).find(
+        (c) => c.customerId === customerId,
+      )!
+    insert('faults', {
+      id: 10 + index,
+      agentId: customer.agentId,
+      customerId,
+      customerName: customer.customerName,
+      contact,
+      contactPhone: contact === null ? null : customer.phone,
+      operatorsName: '王强',
+      typeName,
+      isEdit: 1,
+      sheet: sheetText,
+      feedback,
+      createBy: 2,
+      createTime: at(31 + index, 18, 0, 0),
+    })
+  })
+  for (let n = 0; n < 100; n++) {
+    const customer = CUSTOMERS[n % CUSTOMERS.length]!
+    const description = `例行维修 ${String(n + 1).padStart(3, '0')}`
+    insert('faults', {
+      id: 100 + n,
+      agentId: customer.agentId,
+      customerId: customer.customerId,
+      customerName: customer.customerName,
+      contact: customer.contacts,
+      contactPhone: customer.phone,
+      operatorsName: '李明',
+      typeName: description,
+      isEdit: 1,
+      sheet: sheet(customer.customerName, description),
+      feedback: n % 3 === 0 ? JSON.stringify({ evaluate: '1', imgSrc: '', advice: '' }) : null,
+      createBy: 2,
+      createTime: at(40 + n, 18, 0, 0),
+    })
+  }
 }

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import {
+  failure,
+  ok,
+  recordFeedback,
+  recordNavigation,
+  reply,
+  resetFakes,
+  scriptService,
+} from '../core/fakes'
+import { screenStore } from '../core/screenStore'
+import type { AlarmMode } from './modes'
+import { buildAlarmSelection, readAlarmRecord } from './record'
+import { alarmEntry } from './testFixtures'
+import { useAlarmDetailScreen } from './useAlarmDetailScreen'
+
+const CHANGE = '/hardware/deviceWarnings/handleStatus'
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  resetFakes()
+})
+
+function storeSelection(fields: Record<string, unknown> = {}) {
+  const selection = buildAlarmSelection(readAlarmRecord(alarmEntry(fields)))
+  screenStore.setJSON('BaoGaoJiang', selection)
+  return selection
+}
+
+function enterDetail(mode: AlarmMode = 'alarm') {
+  const scope = effectScope()
+  const screen = scope.run(() => useAlarmDetailScreen(mode))!
+  return { screen, leave: () => scope.stop() }
+}
+
+const statusTexts = (screen: ReturnType<typeof useAlarmDetailScreen>) => [
+  screen.state.statusText,
+  screen.lines.value.find((l) => l.label === '处理状态')!.value,
+]
+
+describe('alarm detail card', () => {
+  it('shows the stored alarm under the mode heading, and requests nothing', () => {
+    const svc = scriptService()
+    storeSelection({ type: 1, warningState: 2, warningValueType: 2, handleStatus: 1 })
+    const { screen } = enterDetail('warning')
+    expect(screen.state).toMatchObject({ title: '告警详情', heading: '告警信息' })
+    expect(screen.lines.value.map((l) => [l.label, l.value])).toEqual([
+      ['客户名称', '杭州临平华兴纺织有限公司'],
+      ['设备名称', '1#进线柜'],
+      ['报警类型', '消防'],
+      ['类型名称', 'A相电压越上限'],
+      ['报警状态', '越下限'],
+      ['报警属性', '未设置'],
+      ['报警值', '246.1'],
+      ['处理状态', '处理中'],
+      ['报警时间', '2026-12-29 08:12:40'],
+    ])
+    expect(statusTexts(screen)).toEqual(['处理中', '处理中'])
+    expect(svc.sent).toEqual([])
+  })
+
+  it('leaves both status texts empty for a status other than 0, 1 and 2', () => {
+    storeSelection({ handleStatus: 3 })
+    expect(statusTexts(enterDetail().screen)).toEqual(['', ''])
+  })
+
+  it('has no card and sends nothing without a stored selection', () => {
+    const svc = scriptService()
+    const { screen } = enterDetail()
+    expect(screen.state.selection).toBeNull()
+    expect(screen.lines.value).toEqual([])
+    screen.Checkdn(2)
+    expect(svc.sent).toEqual([])
+  })
+})
+
+describe('changing the handling status', () => {
+  it.each([
+    ['alarm', 'BaoJing1'],
+    ['warning', 'GaoJing1'],
+  ] as const)(
+    '%s: message, new status for 2 s, then %s; the stored selection keeps its status',
+    async (mode, list) => {
+      const svc = scriptService({ [CHANGE]: ok() })
+      const fb = recordFeedback()
+      const moves = recordNavigation()
+      const stored = storeSelection({ id: 5003, handleStatus: 0 })
+      const { screen } = enterDetail(mode)
+      screen.Checkdn(2)
+      await tick()
+      expect(svc.sent.map((s) => [s.spec.method, JSON.stringify(s.spec.body), s.token])).toEqual([
+        ['POST', '{"id":"5003","handleStatus":2}', 'tok'],
+      ])
+      expect(fb.seen).toEqual([{ kind: 'message', text: '修改成功', seconds: 3, icon: 'success' }])
+      expect(statusTexts(screen)).toEqual(['已处理', '已处理'])
+      await tick(1999)
+      expect(moves).toEqual([])
+      await tick(1)
+      expect(moves).toEqual([{ how: 'open', screen: list, address: '{}' }])
+      expect(screenStore.getJSON('BaoGaoJiang')).toEqual(stored)
+    },
+  )
+
+  it('resends the status the alarm already has, without a busy indicator', async () => {
+    const svc = scriptService({ [CHANGE]: ok() })
+    const fb = recordFeedback()
+    recordNavigation()
+    storeSelection({ handleStatus: 1 })
+    const { screen } = enterDetail()
+    screen.Checkdn(1)
+    screen.Checkdn(1)
+    await tick()
+    expect(svc.sent).toHaveLength(2)
+    expect(fb.seen.map((s) => s.kind)).toEqual(['message', 'message'])
+  })
+
+  it('toasts a refusal and stays silent on a transport failure, changing nothing', async () => {
+    const svc = scriptService({ [CHANGE]: reply({ msg: '报警记录不存在' }) })
+    const fb = recordFeedback()
+    const moves = recordNavigation()
+    storeSelection({ handleStatus: 0 })
+    const { screen } = enterDetail()
+    screen.Checkdn(2)
+    await tick()
+    svc.script(CHANGE, failure('timeout'))
+    screen.Checkdn(1)
+    await tick(3000)
+    expect(fb.seen).toEqual([{ kind: 'toast', text: '报警记录不存在' }])
+    expect(statusTexts(screen)).toEqual(['未处理', '未处理'])
+    expect(moves).toEqual([])
+  })
+
+  it('does not return to the list once the screen was left', async () => {
+    scriptService({ [CHANGE]: ok() })
+    recordFeedback()
+    const moves = recordNavigation()
+    storeSelection()
+    const { screen, leave } = enterDetail()
+    screen.Checkdn(2)
+    await tick()
+    leave()
+    await tick(3000)
+    expect(moves).toEqual([])
+  })
+})

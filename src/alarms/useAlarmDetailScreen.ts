@@ -1,0 +1,76 @@
+import { computed, reactive } from 'vue'
+import { feedback } from '../core/feedback'
+import { nav } from '../core/navigation'
+import { screenStore } from '../core/screenStore'
+import { readUserRecord } from '../core/session'
+import { useScreenService } from '../core/service'
+import { useDelayedRun } from '../ui/dateRange'
+import * as api from './api'
+import { statusName, type HandleStatus } from './codes'
+import { DETAIL_MODES, type AlarmMode } from './modes'
+import { ALARM_SELECTION_KEY, readAlarmSelection, type AlarmSelection } from './record'
+
+/** How long the changed status stays in view before the list screen replaces the detail. */
+export const RETURN_DELAY_MS = 2000
+
+export interface DetailLine {
+  readonly label: string
+  readonly value: string
+}
+
+/** The card's label and value lines, in card order. */
+export function detailLines(selection: AlarmSelection, statusText: string): DetailLine[] {
+  return [
+    { label: '客户名称', value: selection.customerName },
+    { label: '设备名称', value: selection.deviceName },
+    { label: '报警类型', value: selection.type },
+    { label: '类型名称', value: selection.warningName },
+    { label: '报警状态', value: selection.warningState },
+    { label: '报警属性', value: selection.warningValueType },
+    { label: '报警值', value: selection.warningValue },
+    { label: '处理状态', value: statusText },
+    { label: '报警时间', value: selection.warningTime },
+  ]
+}
+
+export const STATUS_BUTTONS: ReadonlyArray<{
+  readonly status: HandleStatus
+  readonly text: string
+  readonly type: 'danger' | 'success' | 'primary'
+}> = [
+  { status: 0, text: '未处理', type: 'danger' },
+  { status: 1, text: '处理中', type: 'success' },
+  { status: 2, text: '已处理', type: 'primary' },
+]
+
+export function useAlarmDetailScreen(mode: AlarmMode) {
+  const settings = DETAIL_MODES[mode]
+  const user = readUserRecord(screenStore)
+  const service = useScreenService(user.token)
+  const returnToList = useDelayedRun(RETURN_DELAY_MS)
+
+  // The stored selection is only read: after a change it keeps its old status.
+  const selection = readAlarmSelection(screenStore.getJSON(ALARM_SELECTION_KEY))
+  const state = reactive({
+    title: settings.title,
+    heading: settings.heading,
+    selection,
+    statusText: selection ? statusName(selection.handleStatus) : '',
+  })
+  const lines = computed(() =>
+    state.selection ? detailLines(state.selection, state.statusText) : [],
+  )
+
+  function Checkdn(status: HandleStatus): void {
+    if (!state.selection) return
+    service.call(api.setHandleStatus(state.selection.id, status), () => onChanged(status))
+  }
+
+  function onChanged(status: HandleStatus): void {
+    feedback.message('修改成功', 3)
+    state.statusText = statusName(String(status))
+    returnToList.schedule(() => nav().open(settings.list))
+  }
+
+  return { state, lines, Checkdn }
+}
