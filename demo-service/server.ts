@@ -8,6 +8,7 @@ import { requireSession } from './auth.ts'
 import { openDatabase, resetDatabase } from './db.ts'
 import { MSG, refusal } from './replies.ts'
 import { apiRoutes } from './routes/index.ts'
+import { fileRoutes } from './routes/orders.ts'
 import { publicSystemRoutes } from './routes/system.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
 
@@ -61,7 +62,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     registerTestHooks(app, hooks, () => resetDatabase(db))
   }
 
-  await app.register(publicSystemRoutes, { db })
+  for (const routes of publicRoutes) await app.register(routes, { db, uploadDir })
+  await app.register(fileRoutes, { db, uploadDir })
   await app.register(async (api) => {
     api.addHook('preHandler', requireSession(db))
     for (const routes of apiRoutes) await api.register(routes, { db, uploadDir })

@@ -1,10 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { alarmRoutes } from './alarms.ts'
+import { dashboardRoutes } from './dashboard.ts'
+import { diagramPageRoutes, diagramRoutes } from './diagrams.ts'
+import { feedbackRoutes } from './feedback.ts'
 import { hardwareRoutes } from './hardware.ts'
 import { monitoringRoutes } from './monitoring.ts'
 import { navigationRoutes } from './navigation.ts'
 import { orderRoutes } from './orders.ts'
-import { systemRoutes, type RouteOptions } from './system.ts'
+import { planRoutes } from './plans.ts'
+import { publicSystemRoutes, systemRoutes, type RouteOptions } from './system.ts'
 
 /** Every family of routes behind the session check, one file per family. */
 export const apiRoutes: FastifyPluginAsync<RouteOptions>[] = [
@@ -14,4 +18,14 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions>[] = [
   monitoringRoutes,
   alarmRoutes,
   orderRoutes,
+  planRoutes,
+  dashboardRoutes,
+  diagramRoutes,
+  feedbackRoutes,
+]
+
+/** Routes that check their caller themselves (login; the diagram page's `keys`). */
+export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
+  publicSystemRoutes,
+  diagramPageRoutes,
 ]

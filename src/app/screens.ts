@@ -1,4 +1,5 @@
 import { alarmScreens } from '../alarms/screens'
+import { diagramScreens } from '../diagrams/screens'
 import { homeScreens } from '../home/screens'
 import { monitoringScreens } from '../monitoring/screens'
 import { orderScreens } from '../orders/screens'
@@ -13,6 +14,7 @@ export const screens = {
   ...monitoringScreens,
   ...alarmScreens,
   ...orderScreens,
+  ...diagramScreens,
 } satisfies Record<string, ScreenDef>
 
 export type ScreenName = keyof typeof screens
