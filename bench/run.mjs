@@ -2,13 +2,14 @@
 // is named) against a private demo service, and prints one JSON object on stdout.
 import { rmSync } from 'node:fs'
 import login from './login.mjs'
+import photo from './photo.mjs'
 import { buildClient, launch, progress, startService } from './lib.mjs'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
  * whether it kept them; the figures of all sections go into one object, the budgets into one.
  */
-const SECTIONS = { login }
+const SECTIONS = { login, photo }
 
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in SECTIONS))

@@ -38,7 +38,7 @@ describe('demo data', () => {
 
   it('holds the whole domain', () => {
     expect(column('SELECT count(*) AS v FROM agents')[0]).toBeGreaterThanOrEqual(2)
-    expect(column('SELECT count(*) AS v FROM customers')[0]).toBe(6)
+    expect(column('SELECT count(*) AS v FROM customers')[0]).toBe(9)
     expect(column('SELECT count(*) AS v FROM stations')[0]).toBeGreaterThanOrEqual(12)
     expect(
       column('SELECT count(*) AS v FROM customers WHERE longitude IS NULL OR latitude IS NULL')[0],
@@ -104,8 +104,9 @@ describe('demo data', () => {
     expect(feedback).toContain(null)
     expect(feedback).toContain('')
     const ratings = feedback
-      .filter((f): f is string => typeof f === 'string' && f !== '')
+      .filter((f): f is string => typeof f === 'string' && f.startsWith('{'))
       .map((f) => String(JSON.parse(f).evaluate))
+    expect(feedback).toContain('very good')
     expect(new Set(ratings)).toEqual(new Set(['1', '2', '3', '4', '7']))
     expect(column('SELECT sheet AS v FROM faults')).toContain(null)
     for (const sheet of column('SELECT sheet AS v FROM records')) {

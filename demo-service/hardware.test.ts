@@ -20,7 +20,7 @@ describe('home counters', () => {
     const { msg, data } = await as('admin', '/hardware/deviceData/count?userType=1')
     expect(msg).toBe('成功')
     expect(Object.keys(data)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6'])
-    expect(data.c1).toBe(6)
+    expect(data.c1).toBe(9)
     expect(data.c5).toBe(123456.78)
     for (const field of ['c2', 'c3', 'c4', 'c6']) expect(kind(data[field])).toBe('number')
   })
@@ -29,7 +29,7 @@ describe('home counters', () => {
     const admin = (await as('admin', '/hardware/deviceData/count?userType=1')).data
     const agent = (await as('agent', '/hardware/deviceData/count?userType=1')).data
     const agent2 = (await as('agent2', '/hardware/deviceData/count?userType=1')).data
-    expect([agent.c1, agent2.c1]).toEqual([4, 2])
+    expect([agent.c1, agent2.c1]).toEqual([4, 5])
     expect(agent.c4 + agent2.c4).toBe(admin.c4)
     expect(agent.c3 + agent2.c3).toBe(admin.c3)
   })
@@ -52,7 +52,7 @@ describe('home counters', () => {
   })
 
   it('takes a missing userType as 1 and refuses any other value', async () => {
-    expect((await as('admin', '/hardware/deviceData/count')).data.c1).toBe(6)
+    expect((await as('admin', '/hardware/deviceData/count')).data.c1).toBe(9)
     expect(await as('admin', '/hardware/deviceData/count?userType=3')).toEqual({
       msg: '参数userType错误',
       code: 500,

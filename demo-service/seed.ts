@@ -1166,6 +1166,16 @@ function diagramSvg(station: string, title: string, feeders: string[]): string {
   return parts.join('')
 }
 
+/** A diagram file that carries a script, which must never run wherever the file is shown. */
+export const SCRIPTED_DIAGRAM = 804
+export const DIAGRAM_SCRIPT_PATH = '/system/diagram-script-ran'
+
+function withScript(svgId: number, svg: string): string {
+  if (svgId !== SCRIPTED_DIAGRAM) return svg
+  const script = `<script>fetch('${DIAGRAM_SCRIPT_PATH}');top.document.title='script'</script>`
+  return svg.replace('</svg>', script + '</svg>')
+}
+
 function seedDiagrams(insert: Insert): void {
   const diagrams: [number, string, string[] | null][] = [
     [1, '主接线图', ['生产照明', '空调机组']],
@@ -1186,7 +1196,7 @@ function seedDiagrams(insert: Insert): void {
       stationId,
       name,
       url: `diagram/station-${stationId}-${801 + index}.svg`,
-      svg: feeders ? diagramSvg(station.name, name, feeders) : null,
+      svg: feeders ? withScript(801 + index, diagramSvg(station.name, name, feeders)) : null,
       sort: index + 1,
     })
   })

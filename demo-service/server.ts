@@ -7,9 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { requireSession } from './auth.ts'
 import { openDatabase, resetDatabase } from './db.ts'
 import { MSG, refusal } from './replies.ts'
-import { apiRoutes } from './routes/index.ts'
-import { fileRoutes } from './routes/orders.ts'
-import { publicSystemRoutes } from './routes/system.ts'
+import { apiRoutes, publicRoutes } from './routes/index.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
 
 export interface ServerOptions {
@@ -63,7 +61,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
 
   for (const routes of publicRoutes) await app.register(routes, { db, uploadDir })
-  await app.register(fileRoutes, { db, uploadDir })
   await app.register(async (api) => {
     api.addHook('preHandler', requireSession(db))
     for (const routes of apiRoutes) await api.register(routes, { db, uploadDir })

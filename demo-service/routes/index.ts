@@ -6,7 +6,7 @@ import { feedbackRoutes } from './feedback.ts'
 import { hardwareRoutes } from './hardware.ts'
 import { monitoringRoutes } from './monitoring.ts'
 import { navigationRoutes } from './navigation.ts'
-import { orderRoutes } from './orders.ts'
+import { fileRoutes, orderRoutes } from './orders.ts'
 import { planRoutes } from './plans.ts'
 import { publicSystemRoutes, systemRoutes, type RouteOptions } from './system.ts'
 
@@ -24,8 +24,12 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions>[] = [
   feedbackRoutes,
 ]
 
-/** Routes that check their caller themselves (login; the diagram page's `keys`). */
+/**
+ * Routes that check their caller themselves (login; the diagram page's `keys`), or serve what an
+ * `<img>` loads without the token header (stored photos).
+ */
 export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
   publicSystemRoutes,
   diagramPageRoutes,
+  fileRoutes,
 ]

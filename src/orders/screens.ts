@@ -1,3 +1,9 @@
 import type { ScreenDef } from '../app/screenDef'
 
-export const orderScreens = {} satisfies Record<string, ScreenDef>
+const orderList = () => import('./OrderListScreen.vue')
+
+export const orderScreens = {
+  GuZhang1: { load: orderList, mode: 'fault' },
+  YunWei1: { load: orderList, mode: 'om' },
+  GuZhang2: { load: () => import('./FaultFormScreen.vue') },
+} satisfies Record<string, ScreenDef>

@@ -1,0 +1,135 @@
+// Order photos: how long a 12-megapixel camera picture takes from the pick to its thumbnail on the
+// fault form (it is decoded, scaled to the size limit and re-encoded on the way), and how long
+// three such photos take to upload over loopback.
+import { freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+
+const PICK_TO_THUMB_MAX = { x1: 800, x4: 2500 }
+const UPLOAD_THREE_MAX_MS = 1500
+
+function watchPhotos() {
+  const marks = { picks: [], thumbs: [] }
+  window.__benchPhotos = marks
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+        marks.picks.push(performance.now())
+    },
+    true,
+  )
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement && event.target.hasAttribute('data-photo'))
+        requestAnimationFrame(() => marks.thumbs.push(performance.now()))
+    },
+    true,
+  )
+}
+
+/** A camera-sized JPEG with detail across the frame, so that it encodes like a real photo. */
+async function cameraPhoto(page) {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4000
+    canvas.height = 3000
+    const c = canvas.getContext('2d')
+    const gradient = c.createLinearGradient(0, 0, 4000, 3000)
+    gradient.addColorStop(0, '#3a6073')
+    gradient.addColorStop(1, '#c9d6df')
+    c.fillStyle = gradient
+    c.fillRect(0, 0, 4000, 3000)
+    let seed = 7
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let i = 0; i < 6000; i++) {
+      c.fillStyle = `hsla(${rnd() * 360}, 50%, ${30 + rnd() * 50}%, 0.6)`
+      c.fillRect(rnd() * 4000, rnd() * 3000, 8 + rnd() * 120, 8 + rnd() * 120)
+    }
+    return canvas.toDataURL('image/jpeg', 0.92)
+  })
+  return Buffer.from(data.split(',')[1], 'base64')
+}
+
+async function openForm(browser, baseURL, rate) {
+  const { context, page } = await freshPage(browser, { rate, initScript: watchPhotos })
+  page.setDefaultTimeout(30_000)
+  await page.goto(baseURL)
+  await page.getByPlaceholder('请输入账号').fill('admin')
+  await page.getByPlaceholder('请输入密码').fill('demo1234')
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.getByRole('button', { name: '故障单管理' }).click()
+  await page.getByRole('button', { name: '新增故障单' }).click()
+  await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
+  return { context, page }
+}
+
+async function pick(page, photo) {
+  const count = await page.evaluate(() => window.__benchPhotos.thumbs.length)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加照片' }).click()
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await page.waitForFunction((n) => window.__benchPhotos.thumbs.length > n, count)
+  const { picks, thumbs } = await page.evaluate(() => window.__benchPhotos)
+  return thumbs[thumbs.length - 1] - picks[picks.length - 1]
+}
+
+export default async function photo({ browser, baseURL }) {
+  const pickToThumbnailMs = {}
+  let photoBytes = 0
+  for (const [key, rate] of Object.entries(CPU_RATES)) {
+    const { context, page } = await openForm(browser, baseURL, rate)
+    const picture = await cameraPhoto(page)
+    photoBytes = picture.length
+    const values = []
+    for (let run = 0; run < RUNS; run++) {
+      values.push(await pick(page, picture))
+      await page.getByRole('button', { name: '删除照片' }).first().click()
+    }
+    pickToThumbnailMs[key] = Math.round(median(values))
+    progress(`  pick to thumbnail ${key}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
+    await context.close()
+  }
+
+  progress('photo: three photos uploaded')
+  const { context, page } = await openForm(browser, baseURL, 1)
+  const picture = await cameraPhoto(page)
+  for (let n = 0; n < 3; n++) await pick(page, picture)
+  const uploads = []
+  for (let run = 0; run < 3; run++) {
+    const requestSeen = page.waitForRequest((r) => r.url().includes('/system/sys/oss/uploadFiles'))
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    const request = await requestSeen
+    const response = await request.response()
+    await response.finished()
+    const timing = request.timing()
+    // The stored files are the bytes that went up (the request body of blobs is not exposed).
+    let bytes = 0
+    for (const url of (await response.json()).url)
+      bytes += (await (await fetch(url)).arrayBuffer()).byteLength
+    uploads.push({ ms: timing.responseEnd, bytes })
+    await page.getByText('请选择客户！').waitFor()
+    await page.getByText('请选择客户！').waitFor({ state: 'hidden' })
+  }
+  await context.close()
+  const uploadThreeMs = Math.round(median(uploads.map((u) => u.ms)))
+  progress(`  upload of three: ${uploads.map((u) => Math.round(u.ms)).join(', ')} ms`)
+  const ok =
+    pickToThumbnailMs.x1 <= PICK_TO_THUMB_MAX.x1 &&
+    pickToThumbnailMs.x4 <= PICK_TO_THUMB_MAX.x4 &&
+    uploadThreeMs <= UPLOAD_THREE_MAX_MS
+  return {
+    results: {
+      photoPickToThumbnailMs: pickToThumbnailMs,
+      photoCameraBytes: photoBytes,
+      photoUploadThreeMs: uploadThreeMs,
+      photoUploadThreeBytes: uploads[0].bytes,
+    },
+    budget: {
+      limits: {
+        photoPickToThumbnailMaxMs: PICK_TO_THUMB_MAX,
+        photoUploadThreeMaxMs: UPLOAD_THREE_MAX_MS,
+      },
+      ok,
+    },
+  }
+}

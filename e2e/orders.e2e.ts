@@ -1,0 +1,242 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+
+const app = useApp()
+
+/** A real JPEG drawn by the browser, so that the client can decode and re-encode it. */
+async function jpeg(page: Page, hue: number): Promise<Buffer> {
+  const data = await page.evaluate((h) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 640
+    canvas.height = 480
+    const context = canvas.getContext('2d')!
+    context.fillStyle = `hsl(${h}, 60%, 50%)`
+    context.fillRect(0, 0, 640, 480)
+    return canvas.toDataURL('image/jpeg', 0.9)
+  }, hue)
+  return Buffer.from(data.split(',')[1]!, 'base64')
+}
+
+async function addPhoto(page: Page, name: string, hue: number): Promise<void> {
+  const photos = page.locator('[data-photo]')
+  const before = await photos.count()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加照片' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, hue) })
+  await expect.poll(() => photos.count()).toBe(before + 1)
+}
+
+async function openFaultForm(page: Page): Promise<void> {
+  await app.open()
+  await app.login(page, 'admin', 'demo1234')
+  await page.getByRole('button', { name: '故障单管理' }).click()
+  await page.locator('[data-order]').first().waitFor()
+  await page.getByRole('button', { name: '新增故障单' }).click()
+  await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
+}
+
+async function fillForm(page: Page, description: string): Promise<void> {
+  await page.getByPlaceholder('选择客户', { exact: true }).click()
+  const customers = page.getByRole('dialog', { name: '客户' })
+  await customers.getByRole('button', { name: 'Acme Power Works' }).waitFor()
+  await customers.getByRole('button', { name: 'Acme Power Works' }).click()
+  await page.getByPlaceholder('选择维修人员').click()
+  await page.getByRole('dialog', { name: '维修人员' }).getByRole('button', { name: '王强' }).click()
+  await page.getByPlaceholder('选择故障类型', { exact: true }).click()
+  await page
+    .getByRole('dialog', { name: '故障类型' })
+    .getByRole('button', { name: '断路器跳闸' })
+    .click()
+  await page.getByPlaceholder('请输入故障回路名称').fill('2#出线')
+  await page.getByPlaceholder('请描述故障情况').fill(description)
+  await page.getByPlaceholder('请描述解决措施和完成情况').fill('更换断路器')
+  await page.getByPlaceholder('请输入维修费用').fill('680')
+}
+
+const orderPosts = async () =>
+  (await app.hooks.requests()).filter((r) => r.method === 'POST' && r.path === '/operation/faults')
+
+// The form's roads wait out the self-closing messages (2 and 3 s) that hold the screen.
+describe('fault orders', () => {
+  it('records a fault order with photos and shows it on top of the list', async () => {
+    const { page } = app
+    await openFaultForm(page)
+    expect(await page.getByText('服务电话：400-000-0000').count()).toBe(1)
+    const time = await page.getByLabel('维修时间').inputValue()
+    expect(time).toMatch(/^\d{4}-\d\d-\d\d \d{1,2}:\d{1,2}:\d{1,2}$/)
+
+    // A bare save still uploads first, then names the first missing field.
+    await app.hooks.clearRequests()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('请选择客户！').waitFor()
+    const uploads = (await app.hooks.requests()).map((r) => r.path)
+    expect(uploads).toEqual(['/system/sys/oss/uploadFiles'])
+
+    // The search matches case-sensitively, and markup in a name is only text.
+    await page.getByPlaceholder('选择客户', { exact: true }).click()
+    const customers = page.getByRole('dialog', { name: '客户' })
+    await customers.getByRole('button', { name: '<b>Bold</b> Energy & Co' }).waitFor()
+    await customers.getByPlaceholder('输入关键字搜索').fill('A')
+    await expect
+      .poll(() => customers.locator('[data-pick]').allInnerTexts())
+      .toEqual(['Acme Power Works'])
+    await customers.getByPlaceholder('输入关键字搜索').fill('')
+    await expect.poll(() => customers.locator('[data-pick]').count()).toBe(9)
+    await page.mouse.click(5, 5)
+    await customers.waitFor({ state: 'hidden' })
+
+    await fillForm(page, '照明回路跳闸')
+    expect(await page.getByPlaceholder('选择客户后自动录入').first().inputValue()).toContain(
+      '钱塘区',
+    )
+    expect(await page.getByPlaceholder('选择故障类型自动录入').inputValue()).toBe('低压柜')
+
+    await addPhoto(page, 'first.jpg', 10)
+    await addPhoto(page, 'second.jpg', 200)
+    await page.locator('[data-photo]').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: '删除照片' }).first().click()
+    expect(await page.locator('[data-photo]').count()).toBe(1)
+
+    await app.hooks.clearRequests()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('保存成功').waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/GuZhang1')
+    expect(await page.getByText('保存成功').isVisible()).toBe(true)
+    const first = page.locator('[data-order]').first()
+    await expect.poll(() => first.locator('[data-detail]').innerText()).toBe('照明回路跳闸')
+    expect(await first.innerText()).toContain('Acme Power Works')
+    expect(await first.locator('[data-tag]').innerText()).toBe('业务反馈')
+
+    const [post] = await orderPosts()
+    const body = post!.body as { typeName: string; isEdit: number; sheet: string }
+    expect(body).toMatchObject({ typeName: '照明回路跳闸', isEdit: 1 })
+    const sheet = JSON.parse(body.sheet)
+    expect(sheet).toMatchObject({
+      customerName: 'Acme Power Works',
+      loopname: '2#出线',
+      cost: '680',
+    })
+    expect(sheet.imgUrls).toHaveLength(1)
+    const photo = await fetch(sheet.imgUrls[0])
+    expect(photo.headers.get('content-type')).toBe('image/jpeg')
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff')
+    const bytes = Buffer.from(await photo.arrayBuffer())
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+
+    // The processing screen comes later: the row opens its address.
+    await first.click()
+    await page.getByText('该功能暂未开放').waitFor()
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/GuZhang3\?id=\d+$/)
+  }, 60_000)
+
+  it('keeps the form on a refused upload and passes a text list of addresses on unchanged', async () => {
+    const { page } = app
+    await openFaultForm(page)
+    await fillForm(page, '电缆过热')
+    await addPhoto(page, 'a.jpg', 40)
+
+    await app.hooks.next({
+      path: '/system/sys/oss/uploadFiles',
+      action: 'reply',
+      body: '{"msg":"存储已满","code":1}',
+    })
+    await app.hooks.clearRequests()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('文件上传失败').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(await orderPosts()).toEqual([])
+    expect(await page.getByPlaceholder('请描述故障情况').inputValue()).toBe('电缆过热')
+    expect(await page.locator('[data-photo]').count()).toBe(1)
+
+    await app.hooks.next({
+      path: '/system/sys/oss/uploadFiles',
+      action: 'reply',
+      body: '<html>502 Bad Gateway</html>',
+    })
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('文件上传失败').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(await orderPosts()).toEqual([])
+
+    // A picked time has two digits in every part; a cleared one is sent as the empty text.
+    const time = page.getByLabel('维修时间')
+    await time.click()
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => time.inputValue()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await time.click()
+    await page.getByRole('button', { name: '清空' }).click()
+    await expect.poll(() => time.inputValue()).toBe('')
+
+    const urls = JSON.stringify([app.baseURL + 'system/sys/oss/file/seed-photo-1.svg'])
+    await app.hooks.next({
+      path: '/system/sys/oss/uploadFiles',
+      action: 'reply',
+      body: JSON.stringify({ msg: '成功', code: 0, url: urls }),
+    })
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('保存成功').waitFor()
+    const posts = await orderPosts()
+    expect(posts).toHaveLength(1)
+    const sheet = JSON.parse((posts[0]!.body as { sheet: string }).sheet)
+    expect(sheet).toMatchObject({ imgUrls: urls, serviceTime: '' })
+  }, 60_000)
+
+  it('drops a hung upload when the screen is left, and posts nothing', async () => {
+    const { page } = app
+    await openFaultForm(page)
+    await fillForm(page, '通讯中断')
+    await app.hooks.next({ path: '/system/sys/oss/uploadFiles', action: 'hang' })
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.locator('.van-toast--loading').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/GuZhang1')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
+    expect(await orderPosts()).toEqual([])
+  })
+})
+
+describe('order lists', () => {
+  it('shows the rows as the service holds them and keeps the list of the kind loaded last', async () => {
+    const { page } = app
+    const kept = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('screen:YunWeiDan') ?? 'null'))
+    await app.open()
+    await app.login(page, 'admin', 'demo1234')
+
+    await page.getByRole('button', { name: '运维单管理' }).click()
+    await page.locator('[data-order]').first().waitFor()
+    expect(await page.locator('[data-order]').first().innerText()).toContain('运维人员:')
+    expect((await kept()).data.records[0].stationsName).toBeTruthy()
+    await page.getByRole('button', { name: '新增运维单' }).click()
+    await page.getByText('该功能暂未开放').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/YunWei2')
+    await page.goBack()
+    await page.locator('[data-order]').first().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/YunWei3\?id=\d+$/)
+
+    await page.goBack()
+    await page.goBack()
+    await page.getByRole('button', { name: '故障单管理' }).click()
+    const rows = page.locator('[data-order]')
+    await expect.poll(() => rows.count()).toBe(100)
+    const records = (await kept()).data.records
+    expect(records).toHaveLength(100)
+    expect(records[0].typeName).toBeTruthy()
+
+    const tags = await page.locator('[data-tag]').allInnerTexts()
+    expect(tags).toEqual(
+      expect.arrayContaining(['业务反馈', '非常满意', '满意', '一般', '差', '7']),
+    )
+    const bold = rows.filter({ hasText: '<b>Bold</b> Energy & Co' })
+    expect(await bold.locator('b').count()).toBe(0)
+    expect(await bold.locator('[data-detail]').innerText()).toBe('<img src=x onerror=alert(1)>')
+    const unreadable = rows.filter({ hasText: 'very good' })
+    expect(await unreadable.count()).toBe(0)
+  })
+})
