@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { alarmRoutes } from './alarms.ts'
+import { circuitRoutes } from './circuits.ts'
 import { dashboardRoutes } from './dashboard.ts'
 import { diagramPageRoutes, diagramRoutes } from './diagrams.ts'
+import { energyRoutes } from './energy.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { hardwareRoutes } from './hardware.ts'
 import { monitoringRoutes } from './monitoring.ts'
@@ -21,7 +23,8 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions>[] = [
   planRoutes,
   dashboardRoutes,
   diagramRoutes,
-  feedbackRoutes,
+  energyRoutes,
+  circuitRoutes,
 ]
 
 /**
@@ -32,4 +35,6 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
   publicSystemRoutes,
   diagramPageRoutes,
   fileRoutes,
+  // the feedback endpoint belongs to another service, which knows no session token
+  feedbackRoutes,
 ]
