@@ -244,3 +244,14 @@ export function localDateTime(now = new Date()): string {
     `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
   )
 }
+
+/**
+ * Hourly statistics of a meter: the sample at the end of each of the first `hours` hours of a day,
+ * so that value n stands for the hour that ends at n o'clock.
+ */
+export function hourlySamples(meter: MeterProfile, day: number, hours: number): Sample[] {
+  const perHour = SLOTS_PER_DAY / 24
+  return Array.from({ length: Math.min(24, hours) }, (_, h) =>
+    sample(meter, day, (h + 1) * perHour - 1),
+  )
+}

@@ -1,5 +1,183 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { sessionUser } from '../auth.ts'
+import { queryText, refusal, success } from '../replies.ts'
+import { scopeResolver, toId } from '../scope.ts'
+import { LATEST_SLOT, SMART_FIELDS } from '../seed.ts'
+import { hourlySamples, parseDay, SLOTS_PER_DAY, today, type Sample } from '../series.ts'
 import type { RouteOptions } from './system.ts'
 
-/** Routes of meter lists, latest readings, environment and statistics series. */
-export const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async () => {}
+export const MON_MSG = {
+  noStation: '配电房不存在',
+  noDevice: '设备不存在',
+  noData: '该设备暂无数据',
+  badAmmeterType: '参数ammeterType错误',
+} as const
+
+type Stored = number | string | null
+
+/** Meter kinds that report readings and statistics. */
+const METER_TYPES = new Set([1, 103, 107, 105])
+const SMART_TYPE = 105
+
+const POWER_FIELDS = [
+  'ia',
+  'ib',
+  'ic',
+  'i0',
+  'ua',
+  'ub',
+  'uc',
+  'uab',
+  'ubc',
+  'uca',
+  'p',
+  'pf',
+  'q',
+  'ldp',
+  'tmp',
+  'tmpa',
+  'tmpb',
+  'tmpc',
+  'tmpn',
+  'userPower',
+] as const
+
+/** Reply fields of each statistics family, and the sample quantity each one carries. */
+export const STATISTICS: Readonly<Record<string, Readonly<Record<string, keyof Sample>>>> = {
+  i: { ia: 'ia', ib: 'ib', ic: 'ic' },
+  u: { ua: 'ua', ub: 'ub', uc: 'uc' },
+  pf: { PF: 'pf', PFA: 'pfa', PFB: 'pfb', PFC: 'pfc' },
+  hd: { HAfa: 'hafa', HAfb: 'hafb', HAfc: 'hafc', HVfa: 'hvfa', HVfb: 'hvfb', HVfc: 'hvfc' },
+  tmp: { TmpA: 'tmpa', TmpB: 'tmpb', TmpC: 'tmpc' },
+}
+
+interface DeviceRow {
+  id: number
+  stationId: number
+  customerId: number
+  name: string
+  type: number | null
+  ammeterType: number | null
+  parentId: number | null
+  ratedPower: number | null
+  online: number
+}
+
+type LatestRow = Record<string, Stored> & { deviceId: number | null }
+
+/** "1,103,107" as its codes; null when a piece is not a code. */
+function ammeterTypes(value: string): number[] | null {
+  const codes = value.split(',').map((piece) => toId(piece.trim()))
+  return codes.every((code) => code !== null) ? (codes as number[]) : null
+}
+
+export const monitoringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  const scopeOf = scopeResolver(db)
+  const stationById = db.prepare<[number], { id: number; customerId: number }>(
+    'SELECT id, customerId FROM stations WHERE id = ?',
+  )
+  const devicesOf = db.prepare<[number], Omit<DeviceRow, 'customerId' | 'ratedPower' | 'online'>>(
+    `SELECT id, stationId, name, type, ammeterType, parentId
+       FROM devices WHERE stationId = ? ORDER BY sort, id`,
+  )
+  const deviceById = db.prepare<[number], DeviceRow>(
+    `SELECT d.id, d.stationId, s.customerId, d.name, d.type, d.ammeterType, d.parentId,
+            d.ratedPower, d.online
+       FROM devices d JOIN stations s ON s.id = d.stationId WHERE d.id = ?`,
+  )
+  const latestOf = db.prepare<[number], LatestRow>(
+    'SELECT * FROM device_power_latest WHERE deviceId = ?',
+  )
+  const seedDay = db.prepare<[], { value: string }>(`SELECT value FROM meta WHERE key = 'seedDay'`)
+
+  /** A station of the user's customers, or null: other stations answer as if they did not exist. */
+  function reachableStation(user: ReturnType<typeof sessionUser>, query: unknown) {
+    const id = toId(queryText(query, 'stationId'))
+    const station = id === null ? undefined : stationById.get(id)
+    if (!station || !scopeOf(user).customerIds.includes(station.customerId)) return null
+    return station
+  }
+
+  function reachableMeter(user: ReturnType<typeof sessionUser>, query: unknown) {
+    const id = toId(queryText(query, 'deviceId'))
+    const device = id === null ? undefined : deviceById.get(id)
+    if (!device || !scopeOf(user).customerIds.includes(device.customerId)) return null
+    return device
+  }
+
+  // A station's devices in cabinet order; `ammeterType` narrows them to meters of those kinds.
+  app.get('/hardware/devices/list', async (request) => {
+    const station = reachableStation(sessionUser(request), request.query)
+    if (!station) return refusal(MON_MSG.noStation)
+    const filter = queryText(request.query, 'ammeterType')
+    const kinds = filter === undefined || filter === '' ? null : ammeterTypes(filter)
+    if (filter && kinds === null) return refusal(MON_MSG.badAmmeterType)
+    const devices = devicesOf.all(station.id)
+    return success({
+      data: kinds
+        ? devices.filter((d) => d.ammeterType !== null && kinds.includes(d.ammeterType))
+        : devices,
+    })
+  })
+
+  // The last reading of a meter. Smart meters measure fewer quantities and leave the others out
+  // of the reply; a value a meter did not report is null.
+  app.get('/hardware/devicePowerLatest/info', async (request) => {
+    const meter = reachableMeter(sessionUser(request), request.query)
+    if (!meter) return refusal(MON_MSG.noDevice)
+    const latest = latestOf.get(meter.id)
+    if (!latest) return refusal(MON_MSG.noData)
+    const fields: readonly string[] =
+      meter.ammeterType === SMART_TYPE ? [...SMART_FIELDS, 'userPower'] : POWER_FIELDS
+    const data: Record<string, Stored> = {
+      deviceId: meter.id,
+      deviceName: meter.name,
+      dataTime: latest.dataTime ?? null,
+    }
+    for (const field of fields) data[field] = latest[field] ?? null
+    return success({ data })
+  })
+
+  // The station's environment sensors.
+  app.get('/hardware/devicePowerLatest/environmentInfo', async (request) => {
+    const station = reachableStation(sessionUser(request), request.query)
+    if (!station) return refusal(MON_MSG.noStation)
+    const sensors = devicesOf
+      .all(station.id)
+      .filter((d) => d.ammeterType !== null && [2, 104, 106, 108].includes(d.ammeterType))
+      .map(({ id, name, ammeterType }) => ({ id, name, ammeterType }))
+    return success({ data: { stationId: station.id, sensors } })
+  })
+
+  // Hourly statistics as comma-separated texts. Power meters answer the whole previous day; smart
+  // meters the hours of the current day so far; an offline meter answers empty texts, and a meter
+  // without cable sensors empty temperature texts. An older gateway writes ", " between values.
+  for (const kind of Object.keys(STATISTICS)) {
+    const fields = STATISTICS[kind]!
+    app.get(`/hardware/deviceStatistics/${kind}`, async (request) => {
+      const meter = reachableMeter(sessionUser(request), request.query)
+      if (!meter) return refusal(MON_MSG.noDevice)
+      if (meter.ammeterType === null || !METER_TYPES.has(meter.ammeterType))
+        return refusal(MON_MSG.noData)
+      const latest = latestOf.get(meter.id)
+      const day = parseDay(seedDay.get()?.value) ?? today()
+      const smart = meter.ammeterType === SMART_TYPE
+      const hours = smart ? Math.floor((LATEST_SLOT + 1) / (SLOTS_PER_DAY / 24)) : 24
+      const samples =
+        meter.online === 1
+          ? hourlySamples(
+              { id: meter.id, ratedPower: meter.ratedPower ?? 0 },
+              smart ? day : day - 1,
+              hours,
+            )
+          : []
+      const noCable = latest?.tmpa === null || latest?.tmpa === undefined
+      const separator = typeof latest?.ia === 'string' ? ', ' : ','
+      const data: Record<string, string> = {}
+      for (const [field, quantity] of Object.entries(fields))
+        data[field] =
+          kind === 'tmp' && noCable ? '' : samples.map((s) => String(s[quantity])).join(separator)
+      return success({ data })
+    })
+  }
+}

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-import { session } from '../core/session'
+import { session } from '../core/sessionState'
 import { screens, START_SCREEN, type ScreenDef } from './screens'
 
 export function createAppRouter() {

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { CHARTS, HOUR_LABELS } from './statistics'
+import { barTooltip, chartOption, legendRows, voltageTooltip } from './statisticsCharts'
+
+// The option is a plain object; tests read it through this loose view.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const loose = (option: unknown) => option as any
+
+describe('statistics chart options', () => {
+  it('draws sideways grouped bars with the hours from the top and a framed legend', () => {
+    const o = loose(chartOption(CHARTS.current, { ia: '1,2,3', ib: '', ic: '5,x' }))
+    expect(o.yAxis).toMatchObject({ type: 'category', inverse: true })
+    expect(o.yAxis.data).toEqual(HOUR_LABELS)
+    expect(HOUR_LABELS[0]).toBe('1')
+    expect(HOUR_LABELS[23]).toBe('24')
+    expect(o.xAxis).toMatchObject({ type: 'value', name: ' (电流)', nameLocation: 'end' })
+    expect(o.xAxis.axisLabel.align).toBe('center')
+    expect(o.legend).toMatchObject({ left: 'center', orient: 'horizontal', borderWidth: 1 })
+    expect(o.series).toEqual([
+      { type: 'bar', name: 'A相电流', data: [1, 2, 3] },
+      { type: 'bar', name: 'B相电流', data: [0] },
+      { type: 'bar', name: 'C相电流', data: [5, null] },
+    ])
+    expect(o.tooltip).toMatchObject({ trigger: 'axis' })
+    expect(o.title).toBeUndefined()
+    expect(o.toolbox).toBeUndefined()
+  })
+
+  it.each([
+    ['powerFactor', ' (功率因数)', ['总功率因数', 'A相功率因数', 'B相功率因数', 'C相功率因数']],
+    [
+      'harmonics',
+      ' (谐波)',
+      [
+        'A相电流总谐波含量',
+        'B相电流总谐波含量',
+        'C相电流总谐波含量',
+        'A相电压总谐波含量',
+        'B相电压总谐波含量',
+        'C相电压总谐波含量',
+      ],
+    ],
+    ['temperature', ' (温度)', ['A相电缆温度', 'B相电缆温度', 'C相电缆温度']],
+  ] as const)(
+    'titles the %s value axis %j and names its series in legend order',
+    (key, title, names) => {
+      const o = loose(chartOption(CHARTS[key], {}))
+      expect(o.xAxis.name).toBe(title)
+      expect(o.series.map((s: { name: string }) => s.name)).toEqual(names)
+      expect(o.series.every((s: { data: unknown[] }) => s.data.length === 1)).toBe(true)
+    },
+  )
+
+  it('draws voltage as smoothed lines without animation, axis titles or a legend frame', () => {
+    const o = loose(chartOption(CHARTS.voltage, { ua: '220.1,221', ub: '219', uc: '' }))
+    expect(o.animation).toBe(false)
+    expect(o.series.map((s: { type: string; smooth: boolean }) => [s.type, s.smooth])).toEqual([
+      ['line', true],
+      ['line', true],
+      ['line', true],
+    ])
+    expect(o.series[0].data).toEqual([220.1, 221])
+    expect(o.xAxis.name).toBeUndefined()
+    expect(o.xAxis.axisLine).toEqual({ show: true, lineStyle: { width: 2 } })
+    expect(o.yAxis).toMatchObject({ type: 'category', inverse: true })
+    expect(o.legend.textStyle.fontWeight).toBe('bold')
+    expect(o.legend.borderWidth).toBeUndefined()
+    expect(o.legend.inactiveColor).toBe('#ccc')
+  })
+
+  it('keeps the plot below a legend that wraps', () => {
+    expect(legendRows(CHARTS.current.series.map((s) => s.name))).toBe(1)
+    expect(legendRows(CHARTS.harmonics.series.map((s) => s.name))).toBeGreaterThan(1)
+    const top = (key: keyof typeof CHARTS) => loose(chartOption(CHARTS[key], {})).grid.top
+    expect(top('harmonics')).toBeGreaterThan(top('current'))
+  })
+})
+
+describe('statistics tooltips', () => {
+  const params = [
+    {
+      seriesName: 'A相电流',
+      name: '3',
+      axisValueLabel: '3',
+      value: 12.345,
+      marker: '<i></i>',
+      color: '#5470c6',
+    },
+    {
+      seriesName: 'B相电流',
+      name: '3',
+      axisValueLabel: '3',
+      value: 7,
+      marker: '',
+      color: 'url(x)',
+    },
+    { seriesName: 'C相电流', name: '3', axisValueLabel: '3', value: undefined },
+  ]
+
+  it('shows one box for all bars: the hour, then each series with a bold "：" and one decimal', () => {
+    expect(barTooltip(params)).toBe('3<br/><i></i>A相电流<b>：12.3</b><br/>B相电流<b>：7.0</b>')
+  })
+
+  it('shows the voltage hour as a header and one box per series with ": "', () => {
+    const html = voltageTooltip(params)
+    expect(html).toContain('>3</div>')
+    expect(html).toContain('A相电流: 12.3</div>')
+    expect(html).toContain('B相电流: 7.0</div>')
+    expect(html).not.toContain('C相电流')
+    // A colour that is not a plain colour never reaches the style.
+    expect(html).not.toContain('url(')
+  })
+
+  it('writes names and labels as text, never as markup', () => {
+    const hostile = [
+      { seriesName: '<img src=x onerror=alert(1)>', axisValueLabel: '<b>', value: 1 },
+    ]
+    for (const html of [barTooltip(hostile), voltageTooltip(hostile)]) {
+      expect(html).not.toContain('<img')
+      expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
+      expect(html).toContain('&lt;b&gt;')
+    }
+  })
+})

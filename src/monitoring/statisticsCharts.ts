@@ -1,0 +1,185 @@
+import { obj, text } from '../core/reply'
+import { encodeHTML, type ChartOption } from '../ui/echarts'
+import type { StatisticsPayload } from './api'
+import { HOUR_LABELS, parseSeries, type ChartDef } from './statistics'
+
+/** Every statistics chart is drawn in a fixed area of this size. */
+export const CHART_WIDTH = 350
+export const CHART_HEIGHT = 700
+
+const LEGEND_FONT = 12
+const LEGEND_GAP = 10
+const LEGEND_ICON = 20
+const LEGEND_PADDING = 6
+const LEGEND_ROW = 22
+
+/**
+ * Rows a centred legend wraps into at the chart's width, counting a CJK character as one font
+ * size and any other as about half, so that the plot starts below the legend.
+ */
+export function legendRows(names: readonly string[], width = CHART_WIDTH): number {
+  const room = width - 2 * LEGEND_PADDING - 16
+  let rows = 1
+  let used = 0
+  for (const name of names) {
+    const label = [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0xff ? 1 : 0.6), 0)
+    const item = LEGEND_ICON + 5 + label * LEGEND_FONT
+    if (used > 0 && used + LEGEND_GAP + item > room) {
+      rows += 1
+      used = item
+    } else used += (used > 0 ? LEGEND_GAP : 0) + item
+  }
+  return rows
+}
+
+const plotTop = (names: readonly string[]) =>
+  8 + legendRows(names) * LEGEND_ROW + 2 * LEGEND_PADDING + 8
+
+interface TipItem {
+  readonly series: string
+  readonly label: string
+  readonly value: number | null
+  readonly marker: string
+  readonly color: string
+}
+
+const SAFE_COLOUR = /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/
+
+function tipItems(params: unknown): TipItem[] {
+  const list = Array.isArray(params) ? params : [params]
+  return list.map((p) => {
+    const o = obj(p)
+    const value = typeof o.value === 'number' && Number.isFinite(o.value) ? o.value : null
+    const colour = text(o.color)
+    return {
+      series: text(o.seriesName),
+      label: text(o.axisValueLabel) || text(o.name),
+      value,
+      marker: text(o.marker),
+      color: SAFE_COLOUR.test(colour) ? colour : '#c8c9cc',
+    }
+  })
+}
+
+/** One box for all series: the label, then each series with its value, one decimal, in bold. */
+export function barTooltip(params: unknown): string {
+  const items = tipItems(params)
+  const lines = items
+    .filter((item) => item.value !== null)
+    .map((item) => `${item.marker}${encodeHTML(item.series)}<b>：${item.value!.toFixed(1)}</b>`)
+  return [encodeHTML(items[0]?.label ?? ''), ...lines].join('<br/>')
+}
+
+/** The label as a header, then one box of its own per series. */
+export function voltageTooltip(params: unknown): string {
+  const items = tipItems(params)
+  const boxes = items
+    .filter((item) => item.value !== null)
+    .map(
+      (item) =>
+        `<div style="margin-top:4px;padding:4px 8px;background:#fff;border:1px solid ${item.color};` +
+        `border-radius:3px;color:#323233">${encodeHTML(item.series)}: ${item.value!.toFixed(1)}</div>`,
+    )
+  const header =
+    `<div style="display:inline-block;padding:2px 8px;background:rgba(50,50,51,.75);` +
+    `border-radius:3px;color:#fff">${encodeHTML(items[0]?.label ?? '')}</div>`
+  return `<div style="font-size:12px">${header}${boxes.join('')}</div>`
+}
+
+/** Sideways grouped bars, one group per hour from the top, with a framed legend. */
+export function barChartOption(def: ChartDef, data: unknown): ChartOption {
+  const fields: StatisticsPayload = obj(data)
+  const names = def.series.map((s) => s.name)
+  return {
+    legend: {
+      top: 8,
+      left: 'center',
+      orient: 'horizontal',
+      borderWidth: 1,
+      borderColor: '#c8c9cc',
+      borderRadius: 2,
+      padding: LEGEND_PADDING,
+      itemGap: LEGEND_GAP,
+      itemWidth: LEGEND_ICON,
+      itemHeight: 12,
+      textStyle: { fontSize: LEGEND_FONT },
+    },
+    grid: { left: 8, right: 16, top: plotTop(names), bottom: 12 },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'shadow' },
+      confine: true,
+      formatter: (params) => barTooltip(params),
+    },
+    xAxis: {
+      type: 'value',
+      ...(def.axisTitle === null
+        ? {}
+        : {
+            name: def.axisTitle,
+            nameLocation: 'end' as const,
+            nameGap: 0,
+            nameTextStyle: {
+              align: 'right' as const,
+              verticalAlign: 'top' as const,
+              padding: [26, 0, 0, 0],
+            },
+          }),
+      axisLabel: { align: 'center' },
+    },
+    yAxis: { type: 'category', data: [...HOUR_LABELS], inverse: true },
+    series: def.series.map((s) => ({
+      type: 'bar' as const,
+      name: s.name,
+      data: parseSeries(fields[s.field]),
+    })),
+  }
+}
+
+/** Smoothed lines in the same sideways orientation, drawn at once, with a bold toggling legend. */
+export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
+  const fields: StatisticsPayload = obj(data)
+  const names = def.series.map((s) => s.name)
+  return {
+    animation: false,
+    legend: {
+      top: 8,
+      left: 'center',
+      orient: 'horizontal',
+      padding: LEGEND_PADDING,
+      itemGap: LEGEND_GAP,
+      itemWidth: LEGEND_ICON,
+      textStyle: { fontSize: LEGEND_FONT, fontWeight: 'bold' },
+      inactiveColor: '#ccc',
+    },
+    grid: { left: 8, right: 24, top: plotTop(names), bottom: 12 },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      backgroundColor: 'transparent',
+      borderWidth: 0,
+      padding: 0,
+      extraCssText: 'box-shadow:none;',
+      formatter: (params) => voltageTooltip(params),
+    },
+    xAxis: {
+      type: 'value',
+      scale: true,
+      // Two intervals across the plot put the ticks about 135 px apart.
+      splitNumber: 2,
+      axisLine: { show: true, lineStyle: { width: 2 } },
+      axisTick: { show: true },
+    },
+    yAxis: { type: 'category', data: [...HOUR_LABELS], inverse: true, boundaryGap: false },
+    series: def.series.map((s) => ({
+      type: 'line' as const,
+      name: s.name,
+      smooth: true,
+      data: parseSeries(fields[s.field]),
+    })),
+  }
+}
+
+export function chartOption(def: ChartDef, data: unknown): ChartOption {
+  return def.key === 'voltage' ? voltageChartOption(def, data) : barChartOption(def, data)
+}
