@@ -44,45 +44,43 @@ export interface SendOptions {
   readonly fetch?: typeof fetch
 }
 
+/** What came back from one transfer: a body read as JSON, or a transport failure. */
+export type TransferOutcome =
+  | { readonly kind: 'json'; readonly body: unknown; readonly status: number }
+  | { readonly kind: 'failure'; readonly failure: TransportFailure }
+
 /**
- * Sends one request and settles with exactly one outcome; it never throws and never rejects. Any
- * reply whose body is JSON is a reply, whatever its HTTP status, so that the service's own refusal
- * text reaches the user; the success test is on `msg`, not on the status.
+ * One HTTP exchange with a time-out and the caller's abort, settling with exactly one outcome; it
+ * never throws. Shared by plain requests and uploads.
  */
-export async function sendRequest(spec: RequestSpec, options: SendOptions): Promise<Outcome> {
+export async function transfer(
+  url: string,
+  init: { method: Method; headers: Record<string, string>; body?: BodyInit },
+  timeoutMs: number,
+  options: Pick<SendOptions, 'signal' | 'fetch'>,
+): Promise<TransferOutcome> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS)
+  }, timeoutMs)
   const onAbort = () => controller.abort()
   options.signal?.addEventListener('abort', onAbort)
-  const headers: Record<string, string> = {}
-  if (!spec.anonymous && options.token !== null) headers.token = options.token
-  let body: string | undefined
-  if (spec.body !== undefined) {
-    headers['Content-Type'] = 'application/json'
-    body = JSON.stringify(spec.body)
-  }
   try {
     if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
-    const response = await (options.fetch ?? fetch)(requestUrl(options.base, spec), {
-      method: spec.method,
-      headers,
-      body,
+    const response = await (options.fetch ?? fetch)(url, {
+      ...init,
       signal: controller.signal,
       credentials: 'omit',
       cache: 'no-store',
     })
     const textBody = await response.text()
-    let parsed: unknown
     try {
-      parsed = JSON.parse(textBody)
+      return { kind: 'json', body: JSON.parse(textBody) as unknown, status: response.status }
     } catch {
       return { kind: 'failure', failure: 'not-json' }
     }
-    return { kind: 'reply', reply: readReply(parsed), status: response.status }
   } catch {
     if (timedOut) return { kind: 'failure', failure: 'timeout' }
     if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
@@ -91,4 +89,28 @@ export async function sendRequest(spec: RequestSpec, options: SendOptions): Prom
     clearTimeout(timer)
     options.signal?.removeEventListener('abort', onAbort)
   }
+}
+
+/**
+ * Sends one request and settles with exactly one outcome; it never throws and never rejects. Any
+ * reply whose body is JSON is a reply, whatever its HTTP status, so that the service's own refusal
+ * text reaches the user; the success test is on `msg`, not on the status.
+ */
+export async function sendRequest(spec: RequestSpec, options: SendOptions): Promise<Outcome> {
+  const headers: Record<string, string> = {}
+  if (!spec.anonymous && options.token !== null) headers.token = options.token
+  let body: string | undefined
+  if (spec.body !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(spec.body)
+  }
+  const outcome = await transfer(
+    requestUrl(options.base, spec),
+    { method: spec.method, headers, body },
+    spec.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    options,
+  )
+  return outcome.kind === 'json'
+    ? { kind: 'reply', reply: readReply(outcome.body), status: outcome.status }
+    : outcome
 }

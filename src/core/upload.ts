@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '../app/settings'
-import type { TransportFailure } from './http'
+import { transfer, type TransportFailure } from './http'
 
 /** A transfer of photos over a slow mobile link takes far longer than a plain request. */
 export const UPLOAD_TIMEOUT_MS = 60000
@@ -36,42 +36,19 @@ export interface UploadOptions {
  * parts go in the body, with the session token as the `token` header.
  */
 export async function sendUpload(spec: UploadSpec, options: UploadOptions): Promise<UploadOutcome> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, spec.timeoutMs ?? UPLOAD_TIMEOUT_MS)
-  const onAbort = () => controller.abort()
-  options.signal?.addEventListener('abort', onAbort)
   const headers: Record<string, string> = {}
   if (options.token !== null) headers.token = options.token
   const form = new FormData()
   for (const part of spec.parts) form.append(part.name, part.file, part.filename)
-  try {
-    if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
-    const response = await (options.fetch ?? fetch)(options.base + spec.path, {
-      method: 'POST',
-      headers,
-      body: form,
-      signal: controller.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    })
-    const textBody = await response.text()
-    try {
-      return { kind: 'reply', body: JSON.parse(textBody) as unknown, status: response.status }
-    } catch {
-      return { kind: 'failure', failure: 'not-json' }
-    }
-  } catch {
-    if (timedOut) return { kind: 'failure', failure: 'timeout' }
-    if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
-    return { kind: 'failure', failure: 'network' }
-  } finally {
-    clearTimeout(timer)
-    options.signal?.removeEventListener('abort', onAbort)
-  }
+  const outcome = await transfer(
+    options.base + spec.path,
+    { method: 'POST', headers, body: form },
+    spec.timeoutMs ?? UPLOAD_TIMEOUT_MS,
+    options,
+  )
+  return outcome.kind === 'json'
+    ? { kind: 'reply', body: outcome.body, status: outcome.status }
+    : outcome
 }
 
 export type UploadTransport = (
