@@ -91,6 +91,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2020',
+      // Browsers that lack modulepreload simply load chunks as they are imported.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       chunkSizeWarningLimit: 800,
     },

@@ -1,23 +1,73 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { session } from '../core/sessionState'
-import { screens, START_SCREEN, type ScreenDef } from './screens'
+import type { ScreenDef } from './screenDef'
 
-export function createAppRouter() {
-  const routes: RouteRecordRaw[] = [
-    { path: '/', redirect: '/' + START_SCREEN },
-    ...Object.entries(screens as Record<string, ScreenDef>).map(([name, def]) => ({
-      path: '/' + name,
-      name,
-      component: def.load,
-      props: def.mode ? { mode: def.mode } : undefined,
-      meta: { public: def.public === true },
-    })),
-    { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
-  ]
-  const router = createRouter({ history: createWebHashHistory(), routes })
-  router.beforeEach((to) => {
-    if (to.meta.public || session.active) return true
+export const START_SCREEN = 'Login'
+
+/*
+ * The table of screens is a lazy chunk of its own: the start-up chunk knows only the login screen,
+ * and every other address goes through one route whose guard loads the table first. Every screen
+ * added to the table would otherwise grow the first screen's load.
+ */
+let table: Record<string, ScreenDef> | null = null
+let loading: Promise<Record<string, ScreenDef>> | null = null
+
+export function loadScreenTable(): Promise<Record<string, ScreenDef>> {
+  loading ??= import('./screens').then(
+    (m) => (table = m.screens as Record<string, ScreenDef>),
+    (error: unknown) => {
+      // Offline, say: the next navigation tries again.
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** The screen of that name, once the table has loaded (the route guard sees to that). */
+export function screenDef(name: string): ScreenDef | undefined {
+  return table && Object.hasOwn(table, name) ? table[name] : undefined
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/', redirect: '/' + START_SCREEN },
+      {
+        path: '/' + START_SCREEN,
+        name: START_SCREEN,
+        component: () => import('../core/LoginScreen.vue'),
+        meta: { public: true },
+      },
+      {
+        path: '/:screen',
+        name: 'Screen',
+        component: () => import('./ScreenHost.vue'),
+        props: (route) => ({ def: screenDef(String(route.params.screen)) }),
+      },
+      { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
+    ],
+  })
+  router.beforeEach(async (to) => {
+    let isPublic = to.meta.public === true
+    if (to.name === 'Screen') {
+      try {
+        await loadScreenTable()
+      } catch {
+        return false
+      }
+      isPublic = screenDef(String(to.params.screen))?.public === true
+    }
+    // Every screen but the public ones needs a session opened in this page, so neither a start at
+    // another address, nor back, forward or reload, re-enters a closed session.
+    if (isPublic || session.active) return true
     return { path: '/' + START_SCREEN, replace: true }
   })
   return router
+}
+
+/** Loads the screen table ahead of need, and the home screen's code with it. */
+export function prefetchScreens(): void {
+  void loadScreenTable().then((screens) => screens.index?.load())
 }

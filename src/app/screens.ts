@@ -1,4 +1,5 @@
 import { alarmScreens } from '../alarms/screens'
+import { analysisScreens } from '../analysis/screens'
 import { diagramScreens } from '../diagrams/screens'
 import { homeScreens } from '../home/screens'
 import { monitoringScreens } from '../monitoring/screens'
@@ -12,11 +13,10 @@ export const screens = {
   Login: { load: () => import('../core/LoginScreen.vue'), public: true },
   ...homeScreens,
   ...monitoringScreens,
+  ...analysisScreens,
   ...alarmScreens,
   ...orderScreens,
   ...diagramScreens,
 } satisfies Record<string, ScreenDef>
 
 export type ScreenName = keyof typeof screens
-
-export const START_SCREEN: ScreenName = 'Login'
