@@ -1,0 +1,288 @@
+import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+
+const app = useApp()
+
+const GROUP = '杭州临平华兴纺织有限公司'
+const STATION = '华兴1号配电房'
+const SERIES = ['current', 'voltage', 'harmonic', 'power', 'inbalance'].map(
+  (family) => `/hardware/deviceData/${family}`,
+)
+const REPORT = '/hardware/deviceData/powerCharge2'
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+const today = () => localDay(new Date())
+const firstOfMonth = () => today().slice(0, 8) + '01'
+
+const header = () => app.page.locator('.van-nav-bar__title')
+const meterRow = () => app.page.locator('.meter-row')
+const box = () => app.page.locator('.meter-box')
+const boxRows = () => box().locator('.meter-box__row')
+const field = (name: 'start' | 'end') => app.page.locator(`[data-field="${name}"]`)
+const view = () => app.page.locator('[data-view]')
+const stored = (key: string) =>
+  app.page.evaluate((k) => JSON.parse(localStorage.getItem('screen:' + k) ?? 'null'), key)
+
+/** Through the tile and the station tree, as a user goes. */
+async function openStation(tile: string): Promise<void> {
+  const { page } = app
+  await app.open()
+  await app.login(page, 'admin', 'demo1234')
+  await page.locator('.tile', { hasText: tile }).first().click()
+  await page.locator('.van-collapse-item__title', { hasText: GROUP }).first().click()
+  await page.locator('.picker__station', { hasText: STATION }).first().click()
+  await expect.poll(() => header().innerText()).toBe(STATION)
+}
+
+/**
+ * Opens a field's picker and confirms it: on its own day (today for an empty field), or with
+ * `firstDay` on the first day of the month shown.
+ */
+async function pickDay(page: Page, name: 'start' | 'end', firstDay = false): Promise<void> {
+  await field(name).tap()
+  const picker = page.locator('.van-popup--bottom')
+  await picker.waitFor()
+  if (firstDay) {
+    const days = picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+    await days.first().dispatchEvent('click')
+  }
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+async function chooseMeter(page: Page, name: string): Promise<void> {
+  await meterRow().click()
+  await boxRows().first().waitFor()
+  await boxRows().filter({ hasText: name }).first().click()
+  await box().waitFor({ state: 'hidden' })
+}
+
+/** A sideways swipe by touch across the middle of an element. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const area = (await page.locator(selector).boundingBox())!
+  const y = area.y + 60
+  const cdp = await app.context.newCDPSession(page)
+  const at = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+  for (const x of [260, 200, 140, 80])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const activeSlide = (page: Page) =>
+  page
+    .locator('.van-swipe__indicator')
+    .evaluateAll((dots) =>
+      dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')),
+    )
+
+describe('power quality', () => {
+  it('asks for a meter and both days, then draws every view from its own reply', async () => {
+    const { page } = app
+    await openStation('电能质量')
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/DianNeng4\?id=1&name=/)
+    expect(await meterRow().innerText()).toContain('请选择电表')
+    expect(await page.locator('.van-tabbar-item').allInnerTexts()).toEqual([
+      '电流',
+      '电压',
+      '谐波',
+      '功率',
+      '不平衡度',
+    ])
+    expect(await view().getAttribute('data-view')).toBe('current')
+    const sentNothing = await app.hooks.requests()
+    expect(sentNothing.filter((r) => SERIES.includes(r.path))).toEqual([])
+
+    // A day before any meter: the load asks for the meter first.
+    await pickDay(page, 'start', true)
+    await page.getByText('请选择电表！').waitFor()
+    expect(await field('start').inputValue()).toBe(firstOfMonth())
+
+    // The box lists every device of the station, not only its meters, and filters as typed.
+    await meterRow().click()
+    await box().getByText('请选择电表', { exact: true }).waitFor()
+    const search = box().getByPlaceholder('输入关键字搜索')
+    await search.waitFor()
+    const all = await boxRows().allInnerTexts()
+    expect(all).toContain('1#变压器')
+    expect(all).toContain('1#进线总表')
+    expect(all).toContain('温湿度传感器')
+    const size = (await box().boundingBox())!
+    expect([Math.round(size.width), Math.round(size.height)]).toEqual([300, 400])
+    await search.fill('1')
+    await expect.poll(() => boxRows().allInnerTexts()).toEqual(all.filter((n) => n.includes('1')))
+    await search.fill('')
+    await expect.poll(() => boxRows().count()).toBe(all.length)
+    expect((await stored('DBitem')).map((e: { key: string }) => e.key)).toEqual(all)
+
+    await app.hooks.clearRequests()
+    await boxRows().filter({ hasText: '1#进线总表' }).click()
+    await box().waitFor({ state: 'hidden' })
+    await page.getByText('请选择时间！').waitFor()
+    const meter = await stored('DBCheck')
+    expect(meter.DBname).toBe('1#进线总表')
+
+    await pickDay(page, 'end')
+    await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
+    const sent = (await app.hooks.requests()).filter((r) => SERIES.includes(r.path))
+    expect(sent.map((r) => r.path)).toEqual(SERIES)
+    const range = { startTime: firstOfMonth(), endTime: today() }
+    expect(sent.map((r) => r.query)).toEqual([
+      { ...range, stationId: '1', deviceId: meter.DBid },
+      { ...range, stationId: '1', deviceId: meter.DBid },
+      { ...range, deviceId: meter.DBid },
+      { ...range, deviceId: meter.DBid },
+      { ...range, deviceId: meter.DBid },
+    ])
+    expect(Object.keys(sent[0]!.query).join(), 'the order of the parameters as they went out').toBe(
+      'startTime,endTime,stationId,deviceId',
+    )
+
+    const canvas = view().locator('canvas').first()
+    const drawn = (await canvas.boundingBox())!
+    expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([350, 700])
+
+    // A touch shows the time with each series to one decimal.
+    await canvas.click({ position: { x: 175, y: 300 } })
+    await expect.poll(() => view().innerText()).toMatch(/A相电流：\d+\.\d\n/)
+    expect(await view().innerText()).toContain('N相电缆温度：')
+
+    for (const [tab, key, charts] of [
+      ['电压', 'voltage', 1],
+      ['谐波', 'harmonic', 2],
+      ['功率', 'power', 3],
+      ['不平衡度', 'inbalance', 2],
+    ] as const) {
+      await page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await expect.poll(() => view().getAttribute('data-view')).toBe(key)
+      await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
+      expect(await view().locator('canvas').count()).toBeGreaterThanOrEqual(charts)
+      if (charts > 1) expect(await page.locator('.van-swipe__indicator').count()).toBe(charts)
+    }
+
+    // The power view's three charts, one at a time.
+    await page.locator('.van-tabbar-item', { hasText: '功率' }).click()
+    await expect.poll(() => activeSlide(page)).toBe(0)
+    await swipeLeft(page, '.quality__swipe')
+    await expect.poll(() => activeSlide(page)).toBe(1)
+    await swipeLeft(page, '.quality__swipe')
+    await expect.poll(() => activeSlide(page)).toBe(2)
+  })
+
+  it('keeps a view whose reply fails beside the new curves of the others', async () => {
+    const { page } = app
+    await openStation('电能质量')
+    await chooseMeter(page, '1#进线总表')
+    await pickDay(page, 'start')
+    await pickDay(page, 'end')
+    await page.locator('.van-tabbar-item', { hasText: '谐波' }).click()
+    await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
+
+    await app.hooks.next({
+      path: SERIES[2]!,
+      action: 'reply',
+      body: JSON.stringify({ msg: '数据查询失败' }),
+    })
+    await app.hooks.next({ path: SERIES[0]!, action: 'reply', body: '{"msg":"当前不可用"}' })
+    await app.hooks.clearRequests()
+    await chooseMeter(page, '2#出线-生产照明')
+    await page.getByText('数据查询失败').waitFor()
+    expect(await page.getByText('当前不可用').count()).toBe(0)
+    await expect
+      .poll(async () => (await app.hooks.requests()).filter((r) => SERIES.includes(r.path)).length)
+      .toBe(5)
+    expect(await view().getAttribute('data-drawn')).toBe('true')
+  })
+})
+
+describe('electricity and charges', () => {
+  async function serviceReport(deviceId: string, first: string, last: string) {
+    return app.page.evaluate(
+      async ([id, start, end]) => {
+        const token = JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}').token as string
+        const query = `startDate=${start}&endDate=${encodeURIComponent(end + ' 23:59:59')}&deviceId=${id}`
+        const reply = await fetch(`hardware/deviceData/powerCharge2?${query}`, {
+          headers: { token },
+        })
+        return (await reply.json()).data as Record<string, unknown>[]
+      },
+      [deviceId, first, last] as const,
+    )
+  }
+
+  it('lists a card per day with the charge and electricity as the service sent them', async () => {
+    const { page } = app
+    await openStation('电量计费')
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/DianLiang4\?id=1&name=/)
+    await page.locator('.van-empty', { hasText: '请选择电表' }).waitFor()
+
+    await meterRow().click()
+    const search = box().getByPlaceholder('输入电表名关键字搜索')
+    await search.waitFor()
+    // The station screens' box: nearly the whole screen.
+    const size = (await box().boundingBox())!
+    expect(size.width).toBeGreaterThan(page.viewportSize()!.width * 0.9)
+    await search.fill('总表')
+    await expect.poll(() => boxRows().allInnerTexts()).toEqual(['1#进线总表'])
+    await boxRows().first().click()
+    await page.getByText('请选择时间！').waitFor()
+    expect((await stored('DBCheck')).DBname).toBe('1#进线总表')
+
+    await app.hooks.clearRequests()
+    await pickDay(page, 'start', true)
+    await pickDay(page, 'end')
+    const cards = page.locator('.charge-card')
+    const days = new Date().getDate()
+    await expect.poll(() => cards.count()).toBe(days)
+    expect(await page.locator('.van-empty').count()).toBe(0)
+
+    const sent = (await app.hooks.requests()).filter((r) => r.path === REPORT)
+    const deviceId = (await stored('DBCheck')).DBid as string
+    expect(sent.map((r) => r.query)).toEqual([
+      { startDate: firstOfMonth(), endDate: `${today()} 23:59:59`, deviceId },
+    ])
+    const report = await serviceReport(deviceId, firstOfMonth(), today())
+    const first = report[0]!
+    const [year, month, day] = String(first.time).split('-')
+    expect(await cards.first().locator('.charge-card__day').innerText()).toBe(day)
+    expect(await cards.first().locator('.charge-card__month').innerText()).toBe(`${year}.${month}`)
+    expect(await cards.first().locator('.charge-card__name').innerText()).toBe('1#进线总表')
+    expect(await cards.first().locator('.charge-card__charge').innerText()).toBe(
+      `￥${first.charge}`,
+    )
+    expect(await cards.first().locator('.charge-card__power').innerText()).toBe(String(first.power))
+  })
+
+  it('shows a reply that takes 15 seconds, and fails silently after 20', async () => {
+    const { page } = app
+    await page.clock.install()
+    const held: Route[] = []
+    await page.route(`**${REPORT}?*`, (route) => void held.push(route))
+    await openStation('电量计费')
+    await chooseMeter(page, '1#进线总表')
+    await pickDay(page, 'start')
+    await pickDay(page, 'end')
+
+    await expect.poll(() => held.length).toBe(1)
+    await page.getByText('加载中...').waitFor()
+    await page.clock.fastForward(15_000)
+    await held[0]!.fulfill({ response: await held[0]!.fetch() })
+    await expect.poll(() => page.locator('.charge-card').count()).toBe(1)
+    await page.getByText('加载中...').waitFor({ state: 'hidden' })
+
+    // Another meter whose report never comes in time: the busy indicator goes, nothing is said.
+    await chooseMeter(page, '2#出线-生产照明')
+    await expect.poll(() => held.length).toBe(2)
+    await page.getByText('加载中...').waitFor()
+    await page.clock.fastForward(20_001)
+    await page.getByText('加载中...').waitFor({ state: 'hidden' })
+    // The client has given up on it; a late reply has nowhere to go.
+    await held[1]!.fulfill({ response: await held[1]!.fetch() }).catch(() => {})
+    await page.waitForTimeout(300)
+    expect(await page.locator('.charge-card__name').allInnerTexts()).toEqual(['1#进线总表'])
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+  })
+})

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { curveData, curveOption, curveOptions, curveTooltip, type CurveChart } from './curves'
+import { CURRENT_CHART, QUALITY_VIEWS } from './views'
+
+const record = (minute: number, fields: Record<string, unknown> = {}) => ({
+  time: `2026-12-05 10:${String(minute).padStart(2, '0')}:00`,
+  ...fields,
+})
+const records = (n: number) => Array.from({ length: n }, (_, i) => record(i, { ia: i, ib: 2 * i }))
+const AB: CurveChart = [
+  { name: 'A相电流', field: 'ia' },
+  { name: 'B相电流', field: 'ib' },
+]
+
+type Axis = { data: string[]; inverse: boolean; axisLabel: { interval: number } }
+type Line = { type: string; name: string; smooth: boolean; encode: unknown; data: Float64Array }
+/** The values of a flat (value, record) list, a gap read back as null. */
+const valuesOf = (pairs: Float64Array | undefined) =>
+  Array.from(pairs ?? [], (v, i) => (i % 2 ? undefined : Number.isNaN(v) ? null : v)).filter(
+    (v) => v !== undefined,
+  )
+const recordsOf = (pairs: Float64Array) => Array.from(pairs).filter((_, i) => i % 2 === 1)
+const parts = (n: number, chart = AB) => {
+  const option = curveOption(chart, curveData(records(n), [chart]))
+  return { option, y: option.yAxis as Axis, series: option.series as Line[] }
+}
+
+describe('curve data from records', () => {
+  it('keeps reply order, labels each record by its month-day and minute, reads numeric texts', () => {
+    const data = curveData(
+      [
+        record(0, { ia: 1.25, ib: '2.5' }),
+        record(15, { ia: null, ib: 'n/a' }),
+        { ib: 3 },
+        'not a record',
+      ],
+      [AB],
+    )
+    expect(data.labels).toEqual(['12-05 10:00', '12-05 10:15', '', ''])
+    expect(valuesOf(data.values.get('ia'))).toEqual([1.25, null, null, null])
+    expect(valuesOf(data.values.get('ib'))).toEqual([2.5, null, 3, null])
+    expect(recordsOf(data.values.get('ib')!)).toEqual([0, 1, 2, 3])
+  })
+
+  it('reads each field once for all charts of a view', () => {
+    const [first, second] = QUALITY_VIEWS.find((v) => v.key === 'harmonic')!.charts
+    const data = curveData([record(0, { hafa: 1, hvfc: 2 })], [first!, second!])
+    expect([...data.values.keys()]).toEqual(['hafa', 'hafb', 'hafc', 'hvfa', 'hvfb', 'hvfc'])
+  })
+})
+
+describe('the sideways curve chart', () => {
+  it.each([
+    [0, 0],
+    [7, 0],
+    [13, 0],
+    [14, 1],
+    [20, 1],
+    [21, 2],
+    [2976, 424],
+  ])('with %i records skips %i categories between labels', (n, skipped) => {
+    expect(parts(n).y.axisLabel.interval).toBe(skipped)
+  })
+
+  it('runs the times down from the first record, values across, without animation', () => {
+    const { option, y, series } = parts(14)
+    expect(y.data.slice(0, 2)).toEqual(['12-05 10:00', '12-05 10:01'])
+    expect(y.inverse).toBe(true)
+    expect(option.xAxis).toMatchObject({ type: 'value', axisLine: { lineStyle: { width: 2 } } })
+    expect(option.animation).toBe(false)
+    expect(series.map((s) => [s.type, s.name, s.smooth, valuesOf(s.data)[13]])).toEqual([
+      ['line', 'A相电流', true, 13],
+      ['line', 'B相电流', true, 26],
+    ])
+    // Each point stands on its own record's category: value across, record down.
+    expect(series[0]!.encode).toEqual({ x: 0, y: 1 })
+    expect(recordsOf(series[0]!.data).slice(0, 3)).toEqual([0, 1, 2])
+    expect(option).not.toHaveProperty('title')
+    expect(option).not.toHaveProperty('toolbox')
+  })
+
+  it('draws an empty reply as an empty chart with its legend', () => {
+    const [option] = curveOptions([CURRENT_CHART], [])
+    expect(option!.legend).toMatchObject({ data: CURRENT_CHART.map((s) => s.name) })
+    expect((option!.series as Line[]).map((s) => s.data.length)).toEqual(Array(8).fill(0))
+    expect((option!.yAxis as Axis).data).toEqual([])
+  })
+
+  it('colours the series red first, then dark grey', () => {
+    const colours = parts(1).option.color as string[]
+    expect(colours).toHaveLength(8)
+    expect(colours.slice(0, 2)).toEqual(['#c23531', '#2f4554'])
+  })
+})
+
+describe('the shared tooltip', () => {
+  it('heads with the time and gives each series its value to one decimal after "："', () => {
+    const html = curveTooltip([
+      { axisValueLabel: '12-05 10:15', seriesName: 'A相电流', value: 12.345, marker: '<i></i>' },
+      { axisValueLabel: '12-05 10:15', seriesName: 'B相电流', value: [7.25, 3], marker: '' },
+      { axisValueLabel: '12-05 10:15', seriesName: 'C相电流', value: [NaN, 3], marker: '' },
+    ])
+    expect(html).toBe('12-05 10:15<br/><i></i>A相电流：12.3<br/>B相电流：7.3<br/>C相电流：-')
+  })
+
+  it('writes a time from the service as text, never as markup', () => {
+    const html = curveTooltip([{ axisValueLabel: '<img src=x onerror=alert(1)>', value: 1 }])
+    expect(html).not.toContain('<img')
+    expect(html).toContain('&lt;img')
+  })
+})

@@ -1,0 +1,4 @@
+/** The meter row before a choice, and the prompts of a load that lacks a meter or a day. */
+export const NO_METER = '请选择电表'
+export const CHOOSE_METER = '请选择电表！'
+export const CHOOSE_TIME = '请选择时间！'

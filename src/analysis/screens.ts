@@ -1,0 +1,6 @@
+import type { ScreenDef } from '../app/screenDef'
+
+export const analysisScreens = {
+  DianNeng4: { load: () => import('./PowerQualityScreen.vue') },
+  DianLiang4: { load: () => import('./ChargeScreen.vue') },
+} satisfies Record<string, ScreenDef>

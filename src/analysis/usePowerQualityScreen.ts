@@ -1,0 +1,150 @@
+import { markRaw, reactive } from 'vue'
+import { decodeName, GetQueryString } from '../core/address'
+import { feedback } from '../core/feedback'
+import type { RequestSpec } from '../core/http'
+import { nav } from '../core/navigation'
+import type { ServiceReply } from '../core/reply'
+import { screenStore } from '../core/screenStore'
+import { readUserRecord } from '../core/session'
+import { useScreenService } from '../core/service'
+import { deviceEntries, POWER_SELECTION_KEY, type MeterSelection } from '../monitoring/meters'
+import { RANGE_LOAD_DELAY_MS, useDelayedRun, type DayText } from '../ui/dateRange'
+import type { ChartOption } from '../ui/echarts'
+import type { MeterOption } from '../ui/meterSearch'
+import * as api from './api'
+import { curveOptions } from './curves'
+import { CHOOSE_METER, CHOOSE_TIME, NO_METER } from './prompts'
+import { QUALITY_VIEWS, type QualityView } from './views'
+
+/** How long the prompts of the load stay, seconds. */
+const PROMPT_SECONDS = 3
+
+/** The picker list of this screen, kept in the screen store. */
+export const METER_ITEMS_KEY = 'DBitem'
+
+/** One stored picker entry: `key` is what the search matches, `value` the row it stands for. */
+export interface MeterItem {
+  key: string
+  value: MeterOption
+}
+
+export function meterItems(entries: readonly MeterOption[]): MeterItem[] {
+  return entries.map((entry) => ({ key: entry.name, value: { id: entry.id, name: entry.name } }))
+}
+
+type ViewCharts = Record<QualityView, ChartOption[] | null>
+
+const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
+
+export function usePowerQualityScreen() {
+  const user = readUserRecord(screenStore)
+  const service = useScreenService(user.token)
+  const delayedLoad = useDelayedRun(RANGE_LOAD_DELAY_MS)
+  let stationId = ''
+
+  const state = reactive({
+    title: '',
+    meterId: '',
+    meterLabel: NO_METER,
+    startTime: '' as DayText,
+    endTime: '' as DayText,
+    /** Index into QUALITY_VIEWS. */
+    view: 0,
+    /** Null until the meter list has arrived. */
+    entries: null as MeterOption[] | null,
+    pickerOpen: false,
+    /** Null until a reply of the view has arrived; each view's charts in carousel order. */
+    charts: {
+      current: null,
+      voltage: null,
+      harmonic: null,
+      power: null,
+      inbalance: null,
+    } as ViewCharts,
+  })
+
+  // Thousands of points per series: the options are handed to the chart as they are, never made
+  // reactive.
+  function draw(view: QualityView, reply: ServiceReply): void {
+    state.charts[view] = markRaw(curveOptions(viewDef(view).charts, reply.data).map(markRaw))
+  }
+
+  function enter(): void {
+    const address = nav().address()
+    stationId = GetQueryString(address, 'id') ?? ''
+    state.title = decodeName(GetQueryString(address, 'name') ?? '')
+    service.call(api.getMeterList(stationId), (reply) => {
+      const entries = deviceEntries(reply.data)
+      screenStore.setJSON(METER_ITEMS_KEY, meterItems(entries))
+      state.entries = entries
+    })
+  }
+
+  function ichart(startDay: DayText, endDay: DayText, deviceId: string): void {
+    service.call(
+      api.getCurrentSeries({ startDay, endDay, deviceId }, stationId),
+      (reply) => draw('current', reply),
+      { silent: true },
+    )
+  }
+
+  function uchart(startDay: DayText, endDay: DayText, deviceId: string): void {
+    service.call(
+      api.getVoltageSeries({ startDay, endDay, deviceId }, stationId),
+      (reply) => draw('voltage', reply),
+      { silent: true },
+    )
+  }
+
+  // Each reply redraws its own view when it comes, so that the first curves show before the
+  // slowest reply; after overlapping loads the last reply to arrive decides what a view shows.
+  // No busy indicator: it would hold the tabs shut until the last of five replies, while the
+  // view in front is usually drawn long before.
+  function powerCharge(): void {
+    if (state.meterId === '') return feedback.message(CHOOSE_METER, PROMPT_SECONDS)
+    if (state.startTime === '' || state.endTime === '')
+      return feedback.message(CHOOSE_TIME, PROMPT_SECONDS)
+    const q = { startDay: state.startTime, endDay: state.endTime, deviceId: state.meterId }
+    ichart(q.startDay, q.endDay, q.deviceId)
+    uchart(q.startDay, q.endDay, q.deviceId)
+    const others: [QualityView, RequestSpec][] = [
+      ['harmonic', api.getHarmonicSeries(q)],
+      ['power', api.getPowerSeries(q)],
+      ['inbalance', api.getInbalanceSeries(q)],
+    ]
+    for (const [view, spec] of others) service.call(spec, (reply) => draw(view, reply))
+  }
+
+  function Checkdn(meterId: string, meterName: string): void {
+    state.meterLabel = meterName
+    state.meterId = meterId
+    const selection: MeterSelection = { DBid: meterId, DBname: meterName }
+    screenStore.setJSON(POWER_SELECTION_KEY, selection)
+    state.pickerOpen = false
+    powerCharge()
+  }
+
+  return {
+    state,
+    enter,
+    ichart,
+    uchart,
+    powerCharge,
+    Checkdn,
+    pick: (entry: MeterOption) => Checkdn(entry.id, entry.name),
+    openPicker(): void {
+      state.pickerOpen = true
+    },
+    chooseStart(day: DayText): void {
+      state.startTime = day
+      delayedLoad.schedule(powerCharge)
+    },
+    chooseEnd(day: DayText): void {
+      state.endTime = day
+      delayedLoad.schedule(powerCharge)
+    },
+    selectView(index: number): void {
+      if (Number.isInteger(index) && index >= 0 && index < QUALITY_VIEWS.length) state.view = index
+    },
+  }
+}
