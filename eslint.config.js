@@ -12,6 +12,7 @@ export default defineConfigWithVueTs(
       'demo-service/data/**',
       'android/**',
       'ios/**',
+      '**/*.json',
     ],
   },
   pluginVue.configs['flat/recommended'],
