@@ -3,13 +3,16 @@
 import { rmSync } from 'node:fs'
 import login from './login.mjs'
 import photo from './photo.mjs'
+import signature from './signature.mjs'
+import compress from './compress.mjs'
+import quality from './quality.mjs'
 import { buildClient, launch, progress, startService } from './lib.mjs'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
  * whether it kept them; the figures of all sections go into one object, the budgets into one.
  */
-const SECTIONS = { login, photo }
+const SECTIONS = { login, photo, compress, quality, signature }
 
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in SECTIONS))

@@ -42,7 +42,7 @@ describe('demo data', () => {
     expect(column('SELECT count(*) AS v FROM stations')[0]).toBeGreaterThanOrEqual(12)
     expect(
       column('SELECT count(*) AS v FROM customers WHERE longitude IS NULL OR latitude IS NULL')[0],
-    ).toBe(0)
+    ).toBe(1)
     const kinds = column(
       'SELECT DISTINCT ammeterType AS v FROM devices WHERE ammeterType IS NOT NULL',
     )

@@ -244,3 +244,130 @@ describe('photo uploads', () => {
       ).toBe(404)
   })
 })
+
+describe('stations and devices of an inspection', () => {
+  it('answers a customer’s stations as an array; none for one without, or out of reach', async () => {
+    const { data } = await as('admin', '/hardware/stations/list?customerId=1')
+    expect(data.map((s: { name: string }) => s.name)).toEqual([
+      '华兴1号配电房',
+      '华兴 2号配电房 A+B区 100%',
+      '华兴仓库箱变',
+    ])
+    expect((await as('admin', '/hardware/stations/list?customerId=8')).data).toEqual([])
+    expect((await as('agent2', '/hardware/stations/list?customerId=1')).data).toEqual([])
+  })
+
+  it('answers the devices of the asked types, never a computer', async () => {
+    const url = (types: string) => `/hardware/devices?limit=100&cursor=1&type=${types}&stationId=4`
+    const inspected = (await as('admin', url('11,12,13,14,15,16,17,18,19,110,112'))).data.records
+    expect(inspected.map((d: { name: string }) => d.name)).toContain('1#变压器')
+    expect(inspected.some((d: { type: number }) => d.type === 111)).toBe(false)
+    expect((await as('admin', url('111'))).data.records).toEqual([])
+    expect((await as('admin', url('1);--'))).msg).toBe('请求参数错误')
+  })
+})
+
+describe('O&M orders', () => {
+  async function omBody(extra: Record<string, unknown> = {}) {
+    const url = '/hardware/devices?limit=100&cursor=1&type=11,12,13&stationId=1'
+    const [a, b] = (await as('admin', url)).data.records as { id: number; name: string }[]
+    return {
+      agentId: '1',
+      customerId: '1',
+      customerName: '杭州临平华兴纺织有限公司',
+      stations: '1',
+      stationsName: '华兴1号配电房',
+      contact: '张伟',
+      contactPhone: '13805712345',
+      operators: '301',
+      operatorsName: '王强',
+      devices: `${a!.id},${b!.id},`,
+      devicesName: `${a!.name},${b!.name},`,
+      vehicleId: '401',
+      vehicle: '浙A·D12345',
+      sheet: JSON.stringify({ customerId: '1', stationName: '华兴1号配电房', radio1: 1 }),
+      ...extra,
+    }
+  }
+  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
+    app.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })
+
+  it('stores an order as sent and lists it first, its id as text', async () => {
+    const body = await omBody()
+    expect((await send('POST', '/operation/records', tokens.agent!, body)).json().msg).toBe('成功')
+    const [first] = (await as('agent', '/operation/records?limit=100&cursor=1')).data.records
+    expect(first).toMatchObject({ ...body, feedback: null, isEdit: null })
+    expect(typeof first.id).toBe('string')
+  })
+
+  it('takes the empty agent from an account without one', async () => {
+    const reply = await send(
+      'POST',
+      '/operation/records',
+      tokens.admin!,
+      await omBody({ agentId: '' }),
+    )
+    expect(reply.json().msg).toBe('成功')
+  })
+
+  it.each([
+    ['another agent', { agentId: '2' }, '代理商与当前账号不符'],
+    ['a customer out of reach', { customerId: '5' }, '无权操作该客户的工单'],
+    ['a station of another customer', { stations: '4' }, '所选站点或设备不属于该客户'],
+    ['a device of another station', { devices: '1,' }, '所选站点或设备不属于该客户'],
+    ['a device list that is not of ids', { devices: '101) OR (1=1' }, '所选站点或设备不属于该客户'],
+    ['a sheet that is not JSON', { sheet: '{' }, '请求参数错误'],
+  ])('refuses %s', async (_case, extra, msg) => {
+    const reply = await send('POST', '/operation/records', tokens.agent!, await omBody(extra))
+    expect(reply.json().msg).toBe(msg)
+  })
+})
+
+describe('feedback and deletion', () => {
+  const put = (path: string, token: string, payload: object) =>
+    app.inject({ method: 'PUT', url: path, headers: { token }, payload })
+  const del = (path: string, token: string) =>
+    app.inject({ method: 'DELETE', url: path, headers: { token } })
+  const feedback = JSON.stringify({ evaluate: '2', imgSrc: '', advice: '好' })
+
+  it('changes only the feedback and isEdit of an open order, then refuses both', async () => {
+    const reply = await put('/operation/records/25', tokens.admin!, {
+      id: '25',
+      isEdit: 1,
+      feedback,
+      customerName: 'changed',
+    })
+    expect(reply.json().msg).toBe('成功')
+    const order = (await as('admin', '/operation/records?limit=100&cursor=1')).data.records.find(
+      (r: { id: string }) => r.id === '25',
+    )
+    expect(order).toMatchObject({ feedback, isEdit: 1, customerName: '杭州临平华兴纺织有限公司' })
+    const again = { id: '25', isEdit: 0, feedback }
+    expect((await put('/operation/records/25', tokens.admin!, again)).json().msg).toBe(
+      '该工单已反馈，不能再修改或删除',
+    )
+    expect((await del('/operation/records/25', tokens.admin!)).json().msg).toBe(
+      '该工单已反馈，不能再修改或删除',
+    )
+  })
+
+  it.each([
+    ['an id that is not the path’s', { id: '8', isEdit: 1, feedback }],
+    ['an isEdit that is not 0 or 1', { id: '9', isEdit: '1', feedback }],
+    ['a feedback that is not one', { id: '9', isEdit: 1, feedback: '{"evaluate":"9"}' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await put('/operation/faults/9', tokens.admin!, body)).json().msg).toBe('请求参数错误')
+  })
+
+  it('deletes an open order within reach only', async () => {
+    expect((await del('/operation/faults/9', tokens.agent2!)).json().msg).toBe(
+      '无权操作该客户的工单',
+    )
+    expect((await del('/operation/faults/abc', tokens.admin!)).json().msg).toBe('工单不存在')
+    expect((await del('/operation/faults/1', tokens.admin!)).json().msg).toBe('成功')
+    const ids = (await as('admin', '/operation/faults?limit=100&cursor=1')).data.records.map(
+      (r: { id: number }) => r.id,
+    )
+    expect(ids).not.toContain(1)
+  })
+})

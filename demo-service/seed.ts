@@ -791,6 +791,10 @@ function seedWarnings(
   rows.push({ customerId: 2, deviceId: null, type: 0, warningName: '电压越限', warningState: null, warningValueType: null, warningValue: null, handleStatus: null, warningTime: at(75, 9, 30, 0) })
   rows.sort((a, b) => (a.warningTime < b.warningTime ? 1 : a.warningTime > b.warningTime ? -1 : 0))
   rows.forEach((row, index) => insert('device_warnings', { id: 5001 + index, ...row }))
+  // The gateway's own warning, of a kind of its own and with no device: the latest of all, under an
+  // id apart so that every other alarm keeps its id.
+  // prettier-ignore
+  insert('device_warnings', { id: 9001, customerId: 1, deviceId: null, type: 2, warningName: '网关离线', warningState: 1, warningValueType: 1, warningValue: null, handleStatus: 0, warningTime: at(0, 0, 5, 0) })
 }
 
 function seedWarningConfigs(insert: Insert): void {
@@ -1069,6 +1073,37 @@ function seedOrders(
       createTime: at(25 - index * 4, 17, 0, 0),
     })
   })
+  // An older O&M order with what the service has been seen to hold: a rating code beyond the
+  // words, and its photos as a bare number.
+  {
+    const customer = CUSTOMERS.find((c) => c.customerId === 2)!
+    const sheet: Record<string, unknown> = {
+      customerId: '2',
+      customerName: customer.customerName,
+      stationId: '5',
+      stationName: '恒达机加车间配电房',
+      address: customer.address,
+      contact: customer.contacts,
+      contactPhone: customer.phone,
+      typeName: '',
+      time: '',
+      deviceType: '',
+      vehicle: '浙A·8K7Q2',
+    }
+    for (let n = 1; n <= 12; n++) sheet[`radio${n}`] = 1
+    for (let n = 1; n <= 12; n++) sheet[`zhaiyao${n}`] = ''
+    for (const [field, first] of [
+      ['jieguo', ''],
+      ['dengji', '低级'],
+      ['huilu', '1#进线总表'],
+      ['leixing', 'A相电压越上限'],
+    ])
+      for (let n = 1; n <= 3; n++) sheet[`${field}${n}`] = n === 1 ? first : ''
+    sheet.question = ''
+    sheet.imgUrls = 5
+    // prettier-ignore
+    insert('records', { id: 19, agentId: String(customer.agentId), customerId: '2', customerName: customer.customerName, stations: '5', stationsName: '恒达机加车间配电房', contact: customer.contacts, contactPhone: customer.phone, operators: '302', operatorsName: '李明', devices: '', devicesName: '', vehicleId: '402', vehicle: '浙A·8K7Q2', sheet: JSON.stringify(sheet), feedback: JSON.stringify({ evaluate: 7, imgSrc: '', advice: '' }), isEdit: 1, createBy: 2, createTime: at(79, 17, 0, 0) })
+  }
 }
 
 function seedPlans(
@@ -1077,18 +1112,21 @@ function seedPlans(
   at: (d: number, h: number, m: number, s?: number) => string,
 ): void {
   const year = dayText(0).slice(0, 4)
-  const plans: [number, string, string, Value, Value, string | null][] = [
+  // the member account's customer (2) has none; the last plan has nothing but its customer
+  const plans: [number, string | null, string | null, Value, Value, string | null][] = [
     [1, '张伟', '13805712345', 30, 4, at(12, 9, 30)],
     [1, '张伟', '13805712345', '15', 1, at(5, 14, 0)],
-    [2, '陈静', '13906523456', 30, '2', at(20, 10, 15)],
+    [4, '赵磊', '13757123456', 30, '2', at(20, 10, 15)],
     [3, '刘洋', '0571-86221120', 7, 5, at(3, 8, 45)],
     [3, '刘洋', '0571-86221120', 90, 6, null],
     [4, '赵磊', '13757123456', 30, 3, at(9, 15, 20)],
     [5, '孙丽', '15867123456', 60, 9, at(40, 9, 0)],
     [6, '周敏', '13575712345', 30, 2, null],
+    [4, null, null, null, null, null],
   ]
   plans.forEach(([customerId, contacts, phone, cycle, type, lastTime], index) => {
     const customer = CUSTOMERS.find((c) => c.customerId === customerId)!
+    const bare = contacts === null
     insert('plans', {
       id: 601 + index,
       customerId,
@@ -1097,9 +1135,9 @@ function seedPlans(
       phone,
       cycle,
       type,
-      address: customer.address,
-      startTime: `${year}-01-01`,
-      endTime: `${year}-12-31`,
+      address: bare ? null : customer.address,
+      startTime: bare ? null : `${year}-01-01`,
+      endTime: bare ? null : `${year}-12-31`,
       lastTime,
     })
   })
@@ -1204,6 +1242,18 @@ function seedDiagrams(insert: Insert): void {
 
 // Customers that only the order pickers need (no station yet), and enough older fault orders to
 // pass the lists' page size, with the odd sheets and feedbacks the service has been seen to hold.
+// Near the dashboard map's centre (longitude, latitude); one customer is not on the map yet.
+const PICKER_PLACES: Record<number, [number, number] | null> = {
+  7: [120.3085, 30.3655],
+  8: null,
+  9: [120.314, 30.364],
+}
+/** 200 characters, longer than any information window holds. */
+export const LONG_ADDRESS = '浙江省杭州市钱塘区新湾街道7号'.padEnd(
+  200,
+  '智慧能源产业园区配电运维服务中心东区',
+)
+
 const PICKER_CUSTOMERS = [
   { customerId: 7, name: 'Acme Power Works', contacts: 'Li Na', phone: '13600571007' },
   { customerId: 8, name: 'acme grid service', contacts: 'Wu Lei', phone: '13600571008' },
@@ -1219,11 +1269,11 @@ function seedOrderExtras(
       customerId: c.customerId,
       agentId: 2,
       customerName: c.name,
-      address: `浙江省杭州市钱塘区新湾街道${c.customerId}号`,
+      address: c.customerId === 7 ? LONG_ADDRESS : `浙江省杭州市钱塘区新湾街道${c.customerId}号`,
       contacts: c.contacts,
       phone: c.phone,
-      longitude: 120.33 + c.customerId / 1000,
-      latitude: 30.36 + c.customerId / 1000,
+      longitude: PICKER_PLACES[c.customerId]?.[0] ?? null,
+      latitude: PICKER_PLACES[c.customerId]?.[1] ?? null,
       district: '钱塘区',
       capacity: null,
       dailyPower: null,

@@ -60,7 +60,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     registerTestHooks(app, hooks, () => resetDatabase(db))
   }
 
-  for (const routes of publicRoutes) await app.register(routes, { db, uploadDir })
+  for (const routes of publicRoutes)
+    await app.register(routes, { db, uploadDir, testHooks: options.testHooks === true })
   await app.register(async (api) => {
     api.addHook('preHandler', requireSession(db))
     for (const routes of apiRoutes) await api.register(routes, { db, uploadDir })

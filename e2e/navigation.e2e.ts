@@ -61,7 +61,13 @@ describe('station tree pickers', () => {
       await expect.poll(hash).toMatch(new RegExp(`^#/${target}\\?id=\\d+&name=`))
       expect(nameInHash(await hash())).toBe(name)
       // The station screens come later; until then the address leads to the notice.
-      await page.getByText('该功能暂未开放').or(page.getByText(name)).first().waitFor()
+      // The diagram screen does not show the name.
+      await page
+        .getByText('该功能暂未开放')
+        .or(page.getByText(name))
+        .or(page.locator('.diagrams'))
+        .first()
+        .waitFor()
       await page.goBack()
       await expect.poll(() => header().innerText()).toBe(title)
       await page.locator('.van-nav-bar__left').click()

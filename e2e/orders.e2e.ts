@@ -24,7 +24,8 @@ async function addPhoto(page: Page, name: string, hue: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加照片' }).click()
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, hue) })
-  await expect.poll(() => photos.count()).toBe(before + 1)
+  // The picture is decoded and re-encoded first, which a busy machine may take a while to do.
+  await expect.poll(() => photos.count(), { timeout: 10_000 }).toBe(before + 1)
 }
 
 async function openFaultForm(page: Page): Promise<void> {
@@ -127,10 +128,10 @@ describe('fault orders', () => {
     const bytes = Buffer.from(await photo.arrayBuffer())
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
 
-    // The processing screen comes later: the row opens its address.
     await first.click()
-    await page.getByText('该功能暂未开放').waitFor()
+    await page.getByRole('button', { name: '业务反馈', exact: true }).waitFor()
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/GuZhang3\?id=\d+$/)
+    expect(await page.getByText('照明回路跳闸').count()).toBe(1)
   }, 60_000)
 
   it('keeps the form on a refused upload and passes a text list of addresses on unchanged', async () => {
@@ -214,7 +215,7 @@ describe('order lists', () => {
     expect(await page.locator('[data-order]').first().innerText()).toContain('运维人员:')
     expect((await kept()).data.records[0].stationsName).toBeTruthy()
     await page.getByRole('button', { name: '新增运维单' }).click()
-    await page.getByText('该功能暂未开放').waitFor()
+    await page.getByPlaceholder('选择范围').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/YunWei2')
     await page.goBack()
     await page.locator('[data-order]').first().click()

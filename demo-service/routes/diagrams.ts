@@ -1,8 +1,168 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { sessionStatements, sessionUser } from '../auth.ts'
+import type { DB } from '../db.ts'
+import { MSG, queryText, refusal, success } from '../replies.ts'
+import { IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
 import type { RouteOptions } from './system.ts'
 
-/** Routes of single-line diagrams and the diagram page. */
-export const diagramRoutes: FastifyPluginAsync<RouteOptions> = async () => {}
+export const DIAGRAM_MSG = {
+  stationOutOfReach: '无权查看该配电房',
+  fileMissing: '文件不存在',
+} as const
 
-/** The diagram page, which a framed page loads without the token header: it checks `keys` itself. */
-export const diagramPageRoutes: FastifyPluginAsync<RouteOptions> = async () => {}
+/** Where diagram files are answered; a record's stored `url` follows it. */
+export const DIAGRAM_FILE_PREFIX = '/system/sys/oss/'
+const DIAGRAM_FILE = /^diagram\/[A-Za-z0-9._-]{1,80}\.svg$/
+
+interface DiagramRow {
+  svgId: number
+  stationId: number
+  name: string
+  url: string
+  svg: string | null
+}
+
+function serviceOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/** The address a stored file resolves to. */
+export function resolvedAddress(origin: string, url: string): string {
+  return origin + DIAGRAM_FILE_PREFIX + url
+}
+
+function diagramStatements(db: DB) {
+  return {
+    ofStation: db.prepare<[number], Pick<DiagramRow, 'svgId' | 'url'>>(
+      'SELECT svgId, url FROM diagrams WHERE stationId = ? ORDER BY sort',
+    ),
+    byStationAndUrl: db.prepare<[number, string], DiagramRow>(
+      'SELECT svgId, stationId, name, url, svg FROM diagrams WHERE stationId = ? AND url = ?',
+    ),
+    byId: db.prepare<[number], DiagramRow>(
+      'SELECT svgId, stationId, name, url, svg FROM diagrams WHERE svgId = ?',
+    ),
+    byUrl: db.prepare<[string], DiagramRow>(
+      'SELECT svgId, stationId, name, url, svg FROM diagrams WHERE url = ?',
+    ),
+    stationInScope: db.prepare<[number, string], { id: number }>(
+      `SELECT id FROM stations WHERE id = ? AND customerId IN ${IN_SCOPE}`,
+    ),
+  }
+}
+
+/** Routes of single-line diagrams: a station's diagram files and the resolution of one file. */
+export const diagramRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  const scopeOf = scopeResolver(db)
+  const q = diagramStatements(db)
+  const reachable = (request: FastifyRequest, stationId: number | null) =>
+    stationId !== null &&
+    q.stationInScope.get(stationId, scopeParam(scopeOf(sessionUser(request)))) !== undefined
+
+  // The list stands at the top level of the reply, as `urlList`, not under `data`.
+  app.get('/hardware/diagrams/stationData', async (request) => {
+    const stationId = toId(queryText(request.query, 'stationId'))
+    if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
+    return success({ urlList: q.ofStation.all(stationId!) })
+  })
+
+  app.get('/system/sys/oss/ossFileUrl', async (request) => {
+    const stationId = toId(queryText(request.query, 'stationId'))
+    if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
+    const row = q.byStationAndUrl.get(stationId!, queryText(request.query, 'ossUrl') ?? '')
+    if (!row || row.svg === null) return refusal(DIAGRAM_MSG.fileMissing)
+    return success({ url: resolvedAddress(serviceOrigin(request), row.url) })
+  })
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)
+}
+
+// The page shows the diagram only as an image, so that nothing in an SVG file can run.
+const PAGE_POLICY = "default-src 'none'; img-src 'self'"
+const FILE_POLICY = "default-src 'none'"
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      // Framed by the client, whose origin in the native shell is not the service's.
+      .removeHeader('X-Frame-Options')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${escapeHtml(title)}</title></head><body>${body}</body></html>`,
+      )
+  )
+}
+
+/**
+ * The diagram page and the diagram files, which framed pages and images load without the token
+ * header: the page checks `keys` itself. Which file it shows comes from the stored record that
+ * `svgId` names, never from a path in the query; `svgurl` must be that record's own address.
+ */
+export const diagramPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  const sessions = sessionStatements(db)
+  const scopeOf = scopeResolver(db)
+  const q = diagramStatements(db)
+
+  app.get('/system/svg.html', async (request, reply) => {
+    const query = (name: string) => queryText(request.query, name) ?? ''
+    // The address carries the token: it must not travel on to anything the page loads.
+    const keys = query('keys')
+    const user = keys === '' ? null : sessions.user(keys)
+    if (!user) return page(reply, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
+
+    const stationId = toId(query('station'))
+    const svgId = toId(query('svgId'))
+    const row = svgId === null ? undefined : q.byId.get(svgId)
+    const inScope =
+      stationId !== null && q.stationInScope.get(stationId, scopeParam(scopeOf(user))) !== undefined
+    const own =
+      row && row.svg !== null && row.stationId === stationId
+        ? resolvedAddress(serviceOrigin(request), row.url) + '/'
+        : null
+    if (!inScope || own === null || query('svgurl') !== own)
+      return page(
+        reply,
+        404,
+        '一次接线图',
+        `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
+      )
+    return page(
+      reply,
+      200,
+      row!.name,
+      `<img src="${escapeHtml(DIAGRAM_FILE_PREFIX + row!.url)}" alt="${escapeHtml(row!.name)}" width="100%">`,
+    )
+  })
+
+  app.get<{ Params: { name: string } }>(
+    `${DIAGRAM_FILE_PREFIX}diagram/:name`,
+    async (request, reply) => {
+      const url = 'diagram/' + request.params.name
+      const row = DIAGRAM_FILE.test(url) ? q.byUrl.get(url) : undefined
+      if (!row || row.svg === null) return reply.code(404).send({ msg: MSG.notFound })
+      return reply
+        .header('Content-Type', 'image/svg+xml; charset=utf-8')
+        .header('Content-Security-Policy', FILE_POLICY)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(row.svg)
+    },
+  )
+}

@@ -12,6 +12,10 @@ import type { RouteOptions } from './system.ts'
 
 export const ORDER_MSG = {
   outOfReach: '无权操作该客户的工单',
+  noOrder: '工单不存在',
+  closed: '该工单已反馈，不能再修改或删除',
+  wrongAgent: '代理商与当前账号不符',
+  badChoice: '所选站点或设备不属于该客户',
   badFile: '仅支持JPEG或PNG图片',
   badPart: '上传内容不符合要求',
 } as const
@@ -60,7 +64,43 @@ function serviceOrigin(request: FastifyRequest): string {
 const optionalText = (value: unknown): value is string | null | undefined =>
   value === undefined || value === null || typeof value === 'string'
 
-/** Routes of customers, operators, vehicles, fault types, orders and photo uploads. */
+const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+  (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+    string,
+    unknown
+  >
+
+/**
+ * An id list as the client writes it ("12,15,", the trailing comma optional), as integers; null
+ * when any piece is not one.
+ */
+export function idList(textValue: string): number[] | null {
+  const pieces = textValue.split(',')
+  if (pieces.at(-1) === '') pieces.pop()
+  const ids = pieces.map((piece) => (/^\d{1,9}$/.test(piece) ? Number(piece) : null))
+  return ids.every((id) => id !== null) ? (ids as number[]) : null
+}
+
+/** A feedback text: a JSON object with a rating, a data-address signature (or none) and advice. */
+function isFeedback(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 200_000) return false
+  try {
+    const o = JSON.parse(value) as Record<string, unknown> | null
+    return (
+      typeof o === 'object' &&
+      o !== null &&
+      ['1', '2', '3', '4'].includes(o.evaluate as string) &&
+      typeof o.advice === 'string' &&
+      typeof o.imgSrc === 'string' &&
+      (o.imgSrc === '' || o.imgSrc.startsWith('data:image/svg+xml;base64,'))
+    )
+  } catch {
+    return false
+  }
+}
+
+/** Routes of customers, operators, vehicles, fault types, stations and devices of an
+ * inspection, orders with their feedback, and photo uploads. */
 export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, uploadDir }) => {
   const scopeOf = scopeResolver(db)
   const reachOf = agentReach(db)
@@ -110,7 +150,9 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, u
       ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const records = db.prepare<[string, number, number]>(
-    `SELECT id, agentId, customerId, customerName, stations, stationsName, contact, contactPhone,
+    // O&M ids go out as texts, as the service's other O&M ids do
+    `SELECT CAST(id AS TEXT) AS id, agentId, customerId, customerName, stations, stationsName,
+            contact, contactPhone,
             operators, operatorsName, devices, devicesName, vehicleId, vehicle, sheet, feedback,
             isEdit, createTime
        FROM records WHERE CAST(customerId AS INTEGER) IN ${IN_SCOPE}
@@ -206,6 +248,140 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, u
     }
     return success({ url: urls })
   })
+
+  // Stations and devices of the O&M form, within the user's reach only.
+  const stationsOf = db.prepare<[number, string]>(
+    `SELECT id, name, address, customerId FROM stations
+      WHERE customerId = ? AND customerId IN ${IN_SCOPE} ORDER BY id`,
+  )
+  app.get('/hardware/stations/list', async (request) => {
+    const customerId = toId(queryText(request.query, 'customerId'))
+    if (customerId === null) return success({ data: [] })
+    return success({ data: stationsOf.all(customerId, scopeParam(scopeOf(sessionUser(request)))) })
+  })
+
+  const devicesOf = db.prepare<[number, string, string, number, number]>(
+    `SELECT d.id, d.name, d.type, d.stationId FROM devices d JOIN stations s ON s.id = d.stationId
+      WHERE d.stationId = ? AND s.customerId IN ${IN_SCOPE}
+        AND d.type IN (SELECT value FROM json_each(?)) AND d.type <> 111
+      ORDER BY d.sort, d.id LIMIT ? OFFSET ?`,
+  )
+  app.get('/hardware/devices', async (request) => {
+    const { limit, offset } = paging(request.query)
+    const stationId = toId(queryText(request.query, 'stationId'))
+    const types = idList(queryText(request.query, 'type') ?? '')
+    if (stationId === null || types === null) return refusal(MSG.badRequest, 400)
+    const scope = scopeParam(scopeOf(sessionUser(request)))
+    const records = devicesOf.all(stationId, scope, JSON.stringify(types), limit, offset)
+    return success({ data: { records } })
+  })
+
+  const stationOfCustomer = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM stations WHERE id = ? AND customerId = ?',
+  )
+  const devicesAt = db.prepare<[number, string], { id: number }>(
+    `SELECT id FROM devices WHERE stationId = ? AND id IN (SELECT value FROM json_each(?))`,
+  )
+  const insertRecord = db.prepare(
+    `INSERT INTO records (agentId, customerId, customerName, stations, stationsName, contact,
+                          contactPhone, operators, operatorsName, devices, devicesName, vehicleId,
+                          vehicle, sheet, feedback, isEdit, createBy, createTime)
+     VALUES (@agentId, @customerId, @customerName, @stations, @stationsName, @contact,
+             @contactPhone, @operators, @operatorsName, @devices, @devicesName, @vehicleId,
+             @vehicle, @sheet, NULL, NULL, @createBy, @createTime)`,
+  )
+  app.post('/operation/records', async (request) => {
+    const user = sessionUser(request)
+    const body = bodyOf(request)
+    const texts = [
+      'agentId',
+      'customerId',
+      'customerName',
+      'stations',
+      'stationsName',
+      'contact',
+      'contactPhone',
+      'operators',
+      'operatorsName',
+      'devices',
+      'devicesName',
+      'vehicleId',
+      'vehicle',
+      'sheet',
+    ] as const
+    if (!texts.every((name) => typeof body[name] === 'string')) return refusal(MSG.badRequest, 400)
+    const field = (name: (typeof texts)[number]) => body[name] as string
+    // Whose order it is comes from the token: an account may only write under its own agent, and
+    // an account without one sends the empty text.
+    if (field('agentId') !== (user.agentId === null ? '' : String(user.agentId)))
+      return refusal(ORDER_MSG.wrongAgent, 403)
+    const customerId = toId(field('customerId'))
+    if (customerId === null || !scopeOf(user).customerIds.includes(customerId))
+      return refusal(ORDER_MSG.outOfReach, 403)
+    const stationId = toId(field('stations'))
+    const deviceIds = idList(field('devices'))
+    if (
+      stationId === null ||
+      !stationOfCustomer.get(stationId, customerId) ||
+      deviceIds === null ||
+      deviceIds.length === 0 ||
+      devicesAt.all(stationId, JSON.stringify(deviceIds)).length !== new Set(deviceIds).size
+    )
+      return refusal(ORDER_MSG.badChoice, 400)
+    try {
+      JSON.parse(field('sheet'))
+    } catch {
+      return refusal(MSG.badRequest, 400)
+    }
+    const { lastInsertRowid } = insertRecord.run({
+      ...Object.fromEntries(texts.map((name) => [name, field(name)])),
+      agentId: field('agentId') || String(agentOf.get(customerId)?.agentId ?? ''),
+      createBy: user.userId,
+      createTime: localDateTime(),
+    })
+    return success({ data: { id: String(lastInsertRowid) } })
+  })
+
+  // Feedback and deletion of either kind of order: only while it awaits its feedback.
+  for (const table of ['faults', 'records'] as const) {
+    const find = db.prepare<[number], { customerId: unknown; feedback: string | null }>(
+      `SELECT customerId, feedback FROM ${table} WHERE id = ?`,
+    )
+    const update = db.prepare<[string, number, number]>(
+      `UPDATE ${table} SET feedback = ?, isEdit = ? WHERE id = ?`,
+    )
+    const remove = db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`)
+    const path = table === 'faults' ? '/operation/faults/:id' : '/operation/records/:id'
+
+    const openOrder = (request: FastifyRequest, raw: string) => {
+      const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null
+      const order = id === null ? undefined : find.get(id)
+      if (id === null || !order) return { refused: refusal(ORDER_MSG.noOrder, 404) }
+      const customerId = toId(order.customerId)
+      if (customerId === null || !scopeOf(sessionUser(request)).customerIds.includes(customerId))
+        return { refused: refusal(ORDER_MSG.outOfReach, 403) }
+      if (order.feedback !== null && order.feedback !== '')
+        return { refused: refusal(ORDER_MSG.closed, 409) }
+      return { id }
+    }
+
+    app.put<{ Params: { id: string } }>(path, async (request) => {
+      const found = openOrder(request, request.params.id)
+      if ('refused' in found) return found.refused
+      const { id, isEdit, feedback } = bodyOf(request)
+      if (id !== request.params.id || (isEdit !== 0 && isEdit !== 1) || !isFeedback(feedback))
+        return refusal(MSG.badRequest, 400)
+      update.run(feedback, isEdit, found.id)
+      return success({})
+    })
+
+    app.delete<{ Params: { id: string } }>(path, async (request) => {
+      const found = openOrder(request, request.params.id)
+      if ('refused' in found) return found.refused
+      remove.run(found.id)
+      return success({})
+    })
+  }
 }
 
 /**

@@ -14,6 +14,8 @@ export interface RouteOptions {
   db: DB
   /** Folder of uploaded files. */
   uploadDir?: string
+  /** The service runs for the end-to-end tests: read-back routes under /__test__/ exist. */
+  testHooks?: boolean
 }
 
 interface LoginRow {

@@ -1,3 +1,5 @@
 import type { ScreenDef } from '../app/screenDef'
 
-export const diagramScreens = {} satisfies Record<string, ScreenDef>
+export const diagramScreens = {
+  YiCiJieXian4: { load: () => import('./DiagramScreen.vue') },
+} satisfies Record<string, ScreenDef>

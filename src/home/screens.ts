@@ -8,6 +8,7 @@ const picker = (mode: PickerMode): ScreenDef => ({
 
 export const homeScreens = {
   index: { load: () => import('./HomeScreen.vue') },
+  indexMx: { load: () => import('./DashboardScreen.vue') },
   dljc: picker('dljc'),
   dljf: picker('dljf'),
   dnzl: picker('dnzl'),

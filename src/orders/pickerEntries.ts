@@ -1,5 +1,12 @@
 import { arr, obj, text } from '../core/reply'
-import type { CustomerEntry, FaultTypeEntry, OperatorEntry } from './api'
+import type {
+  CustomerEntry,
+  DeviceEntry,
+  FaultTypeEntry,
+  OperatorEntry,
+  StationEntry,
+  VehicleEntry,
+} from './api'
 
 /** The customer picker's search list, kept in the screen store by both order forms. */
 export const CUSTOMER_SEARCH_KEY = 'comitem'
@@ -46,3 +53,14 @@ export function searchCustomers(stored: unknown, typed: string): CustomerEntry[]
     .filter((entry) => typed === '' || entry.key.includes(typed))
     .map((entry) => entry.value)
 }
+
+const idName = (list: unknown): { id: string; name: string }[] =>
+  arr(list).map((r) => ({ id: text(obj(r).id), name: text(obj(r).name) }))
+
+/** The stations of a customer: the array `data` itself, not a page. */
+export const stationEntries = (data: unknown): StationEntry[] => idName(data)
+
+export const deviceEntries = (records: unknown): DeviceEntry[] => idName(records)
+
+export const vehicleEntries = (records: unknown): VehicleEntry[] =>
+  arr(records).map((r) => ({ id: text(obj(r).id), license: text(obj(r).license) }))

@@ -17,6 +17,7 @@ import {
 import { emptyFaultForm, faultFormProblem, faultOrderBody } from './faultForm'
 import { faultTypeEntries } from './pickerEntries'
 import {
+  applyCustomer,
   postOrder,
   useCustomerPicker,
   usePicker,
@@ -49,11 +50,7 @@ export function useFaultFormScreen(options: FaultFormOptions = {}) {
   }
 
   function Checkdn(entry: CustomerEntry): void {
-    form.customerName = entry.customerName
-    form.customerId = entry.customerId
-    form.address = entry.address
-    form.contacts = entry.contacts
-    form.phone = entry.phone
+    applyCustomer(form, entry)
     customers.close()
   }
 

@@ -53,6 +53,23 @@ export function useCustomerPicker(service: ScreenService) {
   })
 }
 
+/** The customer's fields as both forms fill them from a customer row (`Checkdn`). */
+export interface CustomerFields {
+  customerId: string
+  customerName: string
+  address: string
+  contacts: string
+  phone: string
+}
+
+export function applyCustomer(form: CustomerFields, entry: CustomerEntry): void {
+  form.customerName = entry.customerName
+  form.customerId = entry.customerId
+  form.address = entry.address
+  form.contacts = entry.contacts
+  form.phone = entry.phone
+}
+
 export function useStaffPicker(service: ScreenService, agentId: string) {
   const picker = usePicker<OperatorEntry>()
   const onOperators = (reply: ServiceReply) => {

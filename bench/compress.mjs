@@ -1,0 +1,105 @@
+// Feedback photos: how long the feedback screen takes to compress a 12-megapixel camera picture
+// (decode, scale to 4 MP, draw in tiles on white, JPEG at 0.6), from the tap on "保存" to the start
+// of the submission, and how large the compressed photo is.
+import { freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+
+const COMPRESS_MAX_MS = { x1: 800, x4: 2500 }
+const OUTPUT_MAX_BYTES = 1.5 * 1024 * 1024
+const SUBMIT = '/weixin/carquestions/add'
+
+function watchSave() {
+  const marks = { taps: [], sends: [] }
+  window.__benchFeedback = marks
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.feedback__actions button'))
+        marks.taps.push(performance.now())
+    },
+    true,
+  )
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name.includes('/weixin/carquestions/add')) marks.sends.push(entry.startTime)
+  }).observe({ type: 'resource', buffered: true })
+}
+
+/** A camera-sized JPEG with detail across the frame, so that it encodes like a real photo. */
+async function cameraPhoto(page) {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4000
+    canvas.height = 3000
+    const c = canvas.getContext('2d')
+    const gradient = c.createLinearGradient(0, 0, 4000, 3000)
+    gradient.addColorStop(0, '#3a6073')
+    gradient.addColorStop(1, '#c9d6df')
+    c.fillStyle = gradient
+    c.fillRect(0, 0, 4000, 3000)
+    let seed = 11
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let i = 0; i < 6000; i++) {
+      c.fillStyle = `hsla(${rnd() * 360}, 50%, ${30 + rnd() * 50}%, 0.6)`
+      c.fillRect(rnd() * 4000, rnd() * 3000, 8 + rnd() * 120, 8 + rnd() * 120)
+    }
+    return canvas.toDataURL('image/jpeg', 0.92)
+  })
+  return Buffer.from(data.split(',')[1], 'base64')
+}
+
+/** Bytes of the one photo in a submission body. */
+function photoBytes(postData) {
+  const members = JSON.parse(JSON.parse(postData).arrayObj)
+  const base64 = members.url1.split(',')[1]
+  return Buffer.from(base64, 'base64').length
+}
+
+export default async function compress({ browser, baseURL }) {
+  const compressMs = {}
+  let outputBytes = 0
+  for (const [key, rate] of Object.entries(CPU_RATES)) {
+    const { context, page } = await freshPage(browser, { rate, initScript: watchSave })
+    page.setDefaultTimeout(60_000)
+    // Refused without a word, so the photo stays and "保存" can be tapped again.
+    await page.route(`**${SUBMIT}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"code":1}' }),
+    )
+    await page.goto(baseURL)
+    await page.getByPlaceholder('请输入账号').waitFor()
+    await page.evaluate(() => (location.hash = '#/mine-wtfk'))
+    const picture = await cameraPhoto(page)
+    await page.locator('input[type="file"]').setInputFiles({
+      name: 'camera.jpg',
+      mimeType: 'image/jpeg',
+      buffer: picture,
+    })
+    await page.locator('[data-photo]').waitFor()
+    const values = []
+    for (let run = 0; run < RUNS; run++) {
+      const sent = page.waitForRequest((r) => r.url().includes(SUBMIT))
+      await page.getByRole('button', { name: '保存' }).click()
+      outputBytes = photoBytes((await sent).postData())
+      await page.waitForFunction((n) => window.__benchFeedback.sends.length > n, run)
+      const { taps, sends } = await page.evaluate(() => window.__benchFeedback)
+      values.push(sends[sends.length - 1] - taps[taps.length - 1])
+      await page.locator('.feedback__actions .van-button--loading').waitFor({ state: 'detached' })
+    }
+    compressMs[key] = Math.round(median(values))
+    progress(`  compress ${key}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
+    await context.close()
+  }
+  const ok =
+    compressMs.x1 <= COMPRESS_MAX_MS.x1 &&
+    compressMs.x4 <= COMPRESS_MAX_MS.x4 &&
+    outputBytes <= OUTPUT_MAX_BYTES
+  return {
+    results: { feedbackCompressMs: compressMs, feedbackCompressBytes: outputBytes },
+    budget: {
+      limits: {
+        feedbackCompressMaxMs: COMPRESS_MAX_MS,
+        feedbackCompressMaxBytes: OUTPUT_MAX_BYTES,
+      },
+      ok,
+    },
+  }
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getAs, login, memoryServer } from './testSupport.ts'
+
+let app: FastifyInstance
+const tokens: Record<string, string> = {}
+beforeAll(async () => {
+  app = await memoryServer()
+  for (const name of ['admin', 'customer', 'agent2']) tokens[name] = await login(app, name)
+})
+afterAll(() => app.close())
+
+const ORIGIN = 'http://localhost:80'
+const list = (who: string, stationId: number | string) =>
+  getAs(app, tokens[who]!, `/hardware/diagrams/stationData?stationId=${stationId}`)
+const resolve = (who: string, stationId: number, url: string) =>
+  getAs(
+    app,
+    tokens[who]!,
+    `/system/sys/oss/ossFileUrl?stationId=${stationId}&ossUrl=${encodeURIComponent(url)}`,
+  )
+const diagramPage = (query: string) =>
+  app.inject({ method: 'GET', url: `/system/svg.html?${query}` })
+
+describe('diagram list and file resolution', () => {
+  it('answers a station with none, one and three diagrams at the top level of the reply', async () => {
+    const counts = []
+    for (const id of [3, 1, 2]) {
+      const reply = await list('admin', id)
+      expect(reply.msg).toBe('成功')
+      expect(reply.data).toBeUndefined()
+      counts.push(reply.urlList.length)
+    }
+    expect(counts).toEqual([0, 1, 3])
+    const [entry] = (await list('admin', 2)).urlList
+    expect(entry).toEqual({ svgId: 802, url: 'diagram/station-2-802.svg' })
+  })
+
+  it('refuses stations outside the caller reach and a file that is gone', async () => {
+    expect((await list('agent2', 2)).msg).toBe('无权查看该配电房')
+    expect((await list('customer', 'x')).msg).toBe('无权查看该配电房')
+    const [, gone, third] = (await list('admin', 2)).urlList
+    expect((await resolve('admin', 2, gone.url)).msg).toBe('文件不存在')
+    expect((await resolve('admin', 4, third.url)).msg).toBe('文件不存在')
+    expect(await resolve('admin', 2, third.url)).toMatchObject({
+      msg: '成功',
+      url: `${ORIGIN}/system/sys/oss/diagram/station-2-804.svg`,
+    })
+  })
+})
+
+describe('diagram page', () => {
+  const own = `${ORIGIN}/system/sys/oss/diagram/station-2-802.svg/`
+  const query = (fields: Record<string, string>) =>
+    Object.entries({ keys: tokens.admin!, station: '2', svgId: '802', svgurl: own, ...fields })
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
+
+  it('shows the stored file as an image under a strict policy, sending no referrer', async () => {
+    const reply = await diagramPage(query({}))
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.body).toContain('<img src="/system/sys/oss/diagram/station-2-802.svg"')
+    expect(reply.body).not.toContain('<script')
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['an unknown token', { keys: 'nope' }, 401],
+    ['no token', { keys: '' }, 401],
+    ['a station out of reach', { keys: 'agent2' }, 404],
+    ['another station', { station: '4' }, 404],
+    ['a diagram whose file is gone', { svgId: '803', svgurl: own.replace('802', '803') }, 404],
+    ['a parent path', { svgurl: own + '../../../etc/passwd' }, 404],
+    ['an encoded parent path', { svgurl: '%2e%2e%2f%2e%2e%2fdb.sqlite' }, 404],
+    ['a backslash', { svgurl: own.replace(/\//g, '\\') }, 404],
+    ['an absolute path', { svgurl: '/etc/passwd' }, 404],
+    ['another file', { svgurl: own.replace('802', '801') }, 404],
+  ])('refuses %s', async (_what, fields, status) => {
+    const keys = fields.keys === 'agent2' ? tokens.agent2! : fields.keys
+    const reply = await diagramPage(query({ ...fields, ...(keys !== undefined && { keys }) }))
+    expect(reply.statusCode).toBe(status)
+    expect(reply.body).not.toContain('<img')
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
+  })
+
+  it('escapes what it echoes', async () => {
+    const reply = await diagramPage(query({ svgId: '<img src=x onerror=alert(1)>' }))
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(reply.body).not.toContain('<img')
+  })
+
+  it('serves SVG files with no active content allowed, and nothing outside the records', async () => {
+    const file = await app.inject({ url: '/system/sys/oss/diagram/station-2-804.svg' })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(file.headers['content-security-policy']).toBe("default-src 'none'")
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
+    expect(file.body).toContain('<script>')
+    for (const path of [
+      'station-2-803.svg',
+      '..%2f..%2fseed.ts',
+      '%2e%2e%2fdb.ts',
+      'station-2-802.svg%00.png',
+    ])
+      expect((await app.inject({ url: `/system/sys/oss/diagram/${path}` })).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,258 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+
+const app = useApp()
+
+/** The first circuit of a high-voltage cabinet: longer than a picker row. */
+const LONG_CIRCUIT =
+  '10kV进线一回路（经环网柜至1#变压器高压侧，含避雷器、带电显示器、计量柜、综合保护装置及备用电源自动投入装置组合柜）'
+
+async function jpeg(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const context = canvas.getContext('2d')!
+    context.fillStyle = 'hsl(120, 60%, 50%)'
+    context.fillRect(0, 0, 320, 240)
+    return canvas.toDataURL('image/jpeg', 0.9)
+  })
+  return Buffer.from(data.split(',')[1]!, 'base64')
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const requestsTo = async (method: string, path: RegExp) =>
+  (await app.hooks.requests()).filter((r) => r.method === method && path.test(r.path))
+
+async function openList(page: Page, tile: '运维单管理' | '故障单管理'): Promise<void> {
+  await app.open()
+  await app.login(page, 'admin', 'demo1234')
+  await page.getByRole('button', { name: tile }).click()
+  await page.locator('[data-order]').first().waitFor()
+}
+
+/** Waits out a self-closing message, which holds the screen while it shows. */
+async function message(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor()
+  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' })
+}
+
+async function pick(page: Page, placeholder: string, box: string, row: string): Promise<void> {
+  await page.getByPlaceholder(placeholder, { exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: box })
+  await dialog.getByRole('button', { name: row, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+async function addCard(page: Page, search: string, circuit: string, survey: string) {
+  await page.locator('[data-add-monitoring]').click()
+  const box = page.getByRole('dialog', { name: '添加平台监控' })
+  await box.getByPlaceholder('请输入告警回路').click()
+  const circuits = page.getByRole('dialog', { name: '输入关键字搜索' })
+  await circuits.getByRole('button').first().waitFor()
+  await circuits.getByPlaceholder('输入关键字搜索').fill(search)
+  await circuits.getByRole('button', { name: circuit, exact: true }).click()
+  await circuits.waitFor({ state: 'hidden' })
+  await box.getByPlaceholder('请输入告警类型').click()
+  const types = page.getByRole('dialog', { name: '输入关键字搜索' })
+  await types.getByRole('button', { name: 'A相电压越上限' }).click()
+  await types.waitFor({ state: 'hidden' })
+  await box.getByRole('radio', { name: '高级' }).click()
+  await box.getByPlaceholder('请输入现场勘查结果').fill(survey)
+  await box.getByRole('button', { name: '确定' }).click()
+  await box.waitFor({ state: 'hidden' })
+}
+
+/** A stroke drawn with the pointer, as a finger would. */
+async function draw(page: Page, pad: Locator): Promise<void> {
+  const area = (await pad.boundingBox())!
+  await page.mouse.move(area.x + 40, area.y + 80)
+  await page.mouse.down()
+  for (let i = 1; i <= 20; i++)
+    await page.mouse.move(area.x + 40 + i * 12, area.y + 80 + (i % 5) * 9)
+  await page.mouse.up()
+}
+
+describe('O&M orders', () => {
+  it('records an inspection with cards, a note and a photo, and takes the signed feedback', async () => {
+    const { page } = app
+    await openList(page, '运维单管理')
+    await page.getByRole('button', { name: '新增运维单' }).click()
+    await page.getByPlaceholder('选择范围').waitFor()
+    const entry = (await app.hooks.requests()).map((r) => r.path)
+    expect(entry).toEqual(
+      expect.arrayContaining(['/system/customers', '/operation/operators', '/operation/vehicles']),
+    )
+    expect(entry).not.toContain('/operation/faultTypes')
+
+    await page.getByPlaceholder('选择范围').click()
+    await message(page, '请先选择客户！')
+    await page.getByPlaceholder('选择设备类型').click()
+    await message(page, '请先选择巡检范围！')
+    await page.locator('[data-add-monitoring]').click()
+    await message(page, '请先选择设备类型！')
+
+    await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
+    await pick(page, '选择巡检人员', '巡检人员', '王强')
+    await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
+    await page.getByPlaceholder('选择设备类型').click()
+    const devices = page.getByRole('dialog', { name: '设备类型' })
+    for (const name of ['高压进线柜', '低压出线柜'])
+      await devices.getByRole('checkbox', { name }).click()
+    await devices.getByRole('button', { name: '确定' }).click()
+    expect(await page.getByPlaceholder('选择设备类型').inputValue()).toBe('高压进线柜,低压出线柜,')
+    await pick(page, '选择车辆', '巡检车辆', '浙A·D12345')
+
+    const items = page.locator('[data-item]')
+    expect(await items.count()).toBe(12)
+    for (let i = 0; i < 12; i++)
+      await items
+        .nth(i)
+        .getByRole('radio', { name: i === 6 ? '异常' : '正常' })
+        .click()
+    await items.nth(6).getByPlaceholder('(非必填)请输入情况摘要').fill('SF6气压偏低')
+
+    // Three cards by search; the add cell goes with the third and comes back once one is deleted.
+    await addCard(page, '备用', '<b>2#馈线</b> 备用回路', '已记录')
+    await addCard(page, '出线', '2#出线-生产照明', '负荷偏高')
+    await addCard(page, '10kV', LONG_CIRCUIT, '正常')
+    expect(await page.locator('[data-card]').count()).toBe(3)
+    expect(await page.locator('[data-add-monitoring]').count()).toBe(0)
+    expect(await page.locator('[data-card] b').count()).toBe(0)
+    await page.locator('[data-card]').nth(1).getByRole('button', { name: '删除' }).click()
+    expect(await page.locator('[data-add-monitoring]').count()).toBe(1)
+    await addCard(page, '出线', '3#出线-空调机组', '接头氧化')
+
+    await page.getByText('添加问题及建议').click()
+    const note = page.getByRole('dialog', { name: '问题及建议' })
+    await note.getByPlaceholder('请反馈问题及建议').fill('建议更换门锁')
+    await note.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('[data-note]').innerText()).toBe('建议更换门锁')
+    expect(await page.getByText('添加问题及建议').count()).toBe(0)
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加照片' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    await expect.poll(() => page.locator('[data-photo]').count(), { timeout: 10_000 }).toBe(1)
+
+    await app.hooks.clearRequests()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('保存成功').waitFor()
+    await expect.poll(() => hash(page)).toBe('#/YunWei1')
+    const [post] = await requestsTo('POST', /^\/operation\/records$/)
+    const body = post!.body as Record<string, string>
+    expect(body).not.toHaveProperty('isEdit')
+    const sheet = JSON.parse(body.sheet!)
+    expect(sheet).toMatchObject({
+      deviceType: body.devicesName,
+      radio7: 2,
+      radio1: 1,
+      zhaiyao7: 'SF6气压偏低',
+      huilu1: '<b>2#馈线</b> 备用回路',
+      huilu2: LONG_CIRCUIT,
+      huilu3: '3#出线-空调机组',
+      dengji3: '高级',
+      question: '建议更换门锁',
+      typeName: '',
+    })
+    expect(sheet.imgUrls).toHaveLength(1)
+
+    // Processing: the order as listed, then the signed feedback.
+    const first = page.locator('[data-order]').first()
+    await expect.poll(() => first.locator('[data-detail]').innerText()).toBe('华兴1号配电房')
+    await page.getByText('保存成功').waitFor({ state: 'hidden' })
+    await first.click()
+    await page.getByRole('button', { name: '业务反馈', exact: true }).waitFor()
+    expect(await hash(page)).toMatch(/^#\/YunWei3\?id=\d+$/)
+    expect(await page.locator('[data-result]').nth(6).innerText()).toBe('异常')
+    expect(await page.locator('[data-card]').count()).toBe(3)
+    expect(await page.locator('[data-question]').innerText()).toBe('建议更换门锁')
+    await expect.poll(() => page.locator('[data-photo]').count()).toBe(1)
+
+    await page.getByRole('button', { name: '业务反馈', exact: true }).click()
+    const box = page.getByRole('dialog', { name: '业主建议' })
+    // The second of "非常满意", "满意", "一般", "差".
+    await box.getByRole('radio').nth(1).click()
+    expect(await box.getByRole('radio').nth(1).innerText()).toBe('满意')
+    await box.getByPlaceholder('请反馈问题及建议').fill('很好')
+    await box.locator('[data-sign]').click()
+    const pad = page.locator('[data-signature-pad]')
+    await draw(page, pad)
+    await page.getByRole('button', { name: '保存' }).click()
+    await box.locator('[data-signed]').waitFor()
+    await app.hooks.clearRequests()
+    await box.getByRole('button', { name: '确定' }).click()
+    await page.getByText('反馈成功').waitFor()
+    await expect.poll(() => hash(page)).toBe('#/YunWei1')
+    const [put] = await requestsTo('PUT', /^\/operation\/records\/\d+$/)
+    expect(put!.body).toMatchObject({ isEdit: 0, id: expect.stringMatching(/^\d+$/) })
+
+    await expect.poll(() => first.locator('[data-tag]').innerText()).toBe('满意')
+    const stored = await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('screen:YunWeiDan')!)
+      return JSON.parse(list.data.records[0].feedback)
+    })
+    expect(stored).toMatchObject({ evaluate: '2', advice: '很好' })
+    const svg = Buffer.from(stored.imgSrc.replace('data:image/svg+xml;base64,', ''), 'base64')
+    expect(svg.toString()).toMatch(/^<svg [^>]*>.*<path d="M\d+ \d+(L\d+ \d+)+"\/>.*<\/svg>$/)
+  }, 90_000)
+
+  it('shows a closed order without actions, and keeps the box when the feedback is refused', async () => {
+    const { page } = app
+    await openList(page, '运维单管理')
+    await page.locator('[data-order]').filter({ hasText: '医院' }).first().click()
+    await page.locator('[data-closed]').waitFor()
+    expect(await page.locator('[data-rating]').innerText()).toBe('满意')
+    expect(await page.locator('[data-signature]').getAttribute('src')).toMatch(
+      /^data:image\/svg\+xml;base64,/,
+    )
+    expect(await page.getByRole('button', { name: '业务反馈', exact: true }).count()).toBe(0)
+    expect(await page.locator('[data-card]').count()).toBe(3)
+
+    await page.goBack()
+    await page.locator('[data-order]').filter({ hasText: '恒达' }).first().click()
+    await page.getByRole('button', { name: '业务反馈', exact: true }).click()
+    const box = page.getByRole('dialog', { name: '业主建议' })
+    await box.getByPlaceholder('请反馈问题及建议').fill('再看看')
+    await app.hooks.next({
+      path: '/operation/records/24',
+      method: 'PUT',
+      action: 'reply',
+      body: '{"msg":"该工单已反馈"}',
+    })
+    await box.getByRole('button', { name: '确定' }).click()
+    await page.getByText('该工单已反馈').waitFor()
+    expect(await box.isVisible()).toBe(true)
+    expect(await box.getByPlaceholder('请反馈问题及建议').inputValue()).toBe('再看看')
+    expect(await hash(page)).toMatch(/^#\/YunWei3/)
+  }, 60_000)
+})
+
+describe('fault orders', () => {
+  it('deletes an order awaiting feedback and returns to the list', async () => {
+    const { page } = app
+    await openList(page, '故障单管理')
+    const first = page.locator('[data-order]').first()
+    const name = await first.innerText()
+    await first.click()
+    await page.getByRole('button', { name: '删除' }).click()
+    const id = /id=(\d+)$/.exec(await hash(page))![1]!
+    const confirm = page.getByRole('dialog', { name: '确定要删除？' })
+    await confirm.getByText('删除后将无法恢复，是否确定？').waitFor()
+    await app.hooks.next({ path: `/operation/faults/${id}`, method: 'DELETE', action: 'hang' })
+    await confirm.getByRole('button', { name: '确认' }).click()
+    // The box closes at once, whatever the reply.
+    await confirm.waitFor({ state: 'hidden' })
+    expect(await hash(page)).toBe(`#/GuZhang3?id=${id}`)
+
+    await page.getByRole('button', { name: '删除' }).click()
+    await confirm.getByRole('button', { name: '确认' }).click()
+    await page.getByText('删除成功！').waitFor()
+    await expect.poll(() => hash(page)).toBe('#/GuZhang1')
+    await first.waitFor()
+    expect(await first.innerText()).not.toBe(name)
+  }, 60_000)
+})

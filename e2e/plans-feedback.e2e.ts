@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+
+const app = useApp()
+const hash = () => app.page.evaluate(() => location.hash)
+
+/** A picture drawn in the page, as PNG bytes: two colours split down the middle. */
+async function picture(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w!
+      canvas.height = h!
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#c33'
+      context.fillRect(0, 0, w!, h!)
+      context.fillStyle = '#36c'
+      context.fillRect(w! / 2, 0, w! / 2, h!)
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b!), 'image/png'),
+      )
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (const b of bytes) text += String.fromCharCode(b)
+      return btoa(text)
+    },
+    [width, height],
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+describe('inspection plans', () => {
+  it('lists the plans and shows the tapped one, null fields empty', async () => {
+    const { page } = app
+    await app.open()
+    await app.login(page, 'admin', 'demo1234')
+    await page.locator('.tile', { hasText: '巡检计划' }).click()
+    await expect.poll(hash).toBe('#/XunJian1')
+    const cards = page.locator('.plan-card')
+    await expect.poll(() => cards.count()).toBe(9)
+    expect(await page.locator('.van-nav-bar__title').innerText()).toBe('巡检计划')
+    const first = cards.first()
+    expect(await first.locator('.plan-card__cycle').innerText()).toBe('30/次')
+    expect(await first.innerText()).toContain('张伟')
+    expect(await first.innerText()).toContain('上次巡检时间:')
+    expect(await cards.last().innerText()).not.toContain('null')
+
+    await first.click()
+    await expect.poll(hash).toBe('#/XunJian2')
+    expect(await page.locator('.van-nav-bar__title').innerText()).toBe('巡检计划详情')
+    expect(await page.locator('.plan__heading').innerText()).toBe('杭州临平华兴纺织有限公司')
+    const line = (label: string) =>
+      page.locator('.plan__line', { hasText: label }).locator('.van-cell__value').innerText()
+    expect(await line('计划类型')).toBe('配电房高级用户（线上线下巡检 年度试验和保养）')
+    expect(await line('巡检周期')).toBe('30')
+
+    await page.locator('.van-nav-bar__left').click()
+    await expect.poll(() => cards.count()).toBe(9)
+    await cards.nth(6).click()
+    await page.locator('.plan__heading').waitFor()
+    expect(await line('计划类型')).toBe('')
+    expect(await line('巡检周期')).toBe('60')
+  })
+})
+
+describe('feedback', () => {
+  it('sends the text with the photos left after a delete, compressed, and nothing off the origin', async () => {
+    const { page } = app
+    const addresses: string[] = []
+    page.on('request', (request) => addresses.push(request.url()))
+    await app.open()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    // No screen leads here, and it needs no session: it is reached by its address alone.
+    await page.evaluate(() => (location.hash = '#/mine-wtfk'))
+    await page.getByText('问题与建议').waitFor()
+    expect(await page.locator('.van-nav-bar').count()).toBe(0)
+
+    const chooser = page.locator('input[type="file"]')
+    const sizes: [number, number][] = [
+      [1600, 1200],
+      [640, 480],
+      [4000, 3000],
+    ]
+    for (const [i, [w, h]] of sizes.entries()) {
+      await chooser.setInputFiles({
+        name: `p${i}.png`,
+        mimeType: 'image/png',
+        buffer: await picture(page, w, h),
+      })
+      await expect.poll(() => page.locator('[data-photo]').count()).toBe(i + 1)
+    }
+    expect(await page.locator('.feedback__add').count()).toBe(0)
+    const srcs = await page
+      .locator('[data-photo] img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 22)))
+    expect(srcs).toEqual(Array(3).fill('data:image/png;base64,'))
+
+    await page.locator('[data-photo]').nth(1).click()
+    await page.getByRole('button', { name: '删除图片' }).click()
+    await expect.poll(() => page.locator('[data-photo]').count()).toBe(2)
+    expect(await page.locator('.feedback__add').count()).toBe(1)
+    // The chooser was reset: the same file again counts as a new choice.
+    const again = await picture(page, 640, 480)
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'p1.png', mimeType: 'image/png', buffer: again })
+    await expect.poll(() => page.locator('[data-photo]').count()).toBe(3)
+    await page.locator('[data-photo]').nth(2).click()
+    await page.getByRole('button', { name: '删除图片' }).click()
+    await expect.poll(() => page.locator('[data-photo]').count()).toBe(2)
+
+    await page.getByPlaceholder('请详细描述你的问题和建议...').fill('希望地图可以显示配电房')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('您的反馈已经提交成功').waitFor()
+
+    const stored = (await (await fetch(new URL('/__test__/feedback', app.baseURL))).json()) as {
+      content: string
+      userId: unknown
+      photos: { name: string; jpeg: boolean; bytes: number; width: number; height: number }[]
+    }[]
+    const last = stored.at(-1)!
+    expect(last.content).toBe('希望地图可以显示配电房')
+    expect(last.userId).toBeNull()
+    expect(last.photos.map((p) => [p.name, p.jpeg, p.width, p.height])).toEqual([
+      ['url1', true, 1600, 1200],
+      ['url2', true, 2309, 1732],
+    ])
+    const [post] = (await app.hooks.requests()).filter((r) => r.path === '/weixin/carquestions/add')
+    expect(post!.hasToken).toBe(false)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    const origin = new URL(app.baseURL).origin
+    expect(addresses.filter((a) => !a.startsWith(origin + '/') && !a.startsWith('data:'))).toEqual(
+      [],
+    )
+  })
+})

@@ -1,0 +1,138 @@
+import { obj, shown, text, type Shown } from '../core/reply'
+
+/** One inspection plan, an entry of the plan list's `data.records`; an unusable field is null. */
+export interface PlanRecord {
+  readonly customerName: Shown
+  /** Contact person. */
+  readonly contacts: Shown
+  readonly phone: Shown
+  /** Inspection cycle, shown as it comes. */
+  readonly cycle: Shown
+  /** Plan type code, `PlanType`. */
+  readonly type: Shown
+  readonly address: Shown
+  /** Start and end of the plan period, and the last inspection, shown as they come. */
+  readonly startTime: Shown
+  readonly endTime: Shown
+  readonly lastTime: Shown
+}
+
+export function readPlanRecord(entry: unknown): PlanRecord {
+  const o = obj(entry)
+  return {
+    customerName: shown(o.customerName),
+    contacts: shown(o.contacts),
+    phone: shown(o.phone),
+    cycle: shown(o.cycle),
+    type: shown(o.type),
+    address: shown(o.address),
+    startTime: shown(o.startTime),
+    endTime: shown(o.endTime),
+    lastTime: shown(o.lastTime),
+  }
+}
+
+/** 1 smart electricity, 2 to 5 the hosting levels of a distribution room, 6 energy hosting. */
+export type PlanType = 1 | 2 | 3 | 4 | 5 | 6
+
+const PLAN_WORDS: ReadonlyMap<string, string> = new Map([
+  ['1', '智慧用电用户'],
+  ['2', '配电房托管基础用户（线上托管）'],
+  ['3', '配电房托管中级用户（线上加线下巡检）'],
+  ['4', '配电房高级用户（线上线下巡检 年度试验和保养）'],
+  ['5', '配电全托管用户（高级用户+现场专业值守人员）'],
+  ['6', '能耗综合托管用户'],
+])
+
+/** The word of a plan type, matched on the code's text form; any other code gives ''. */
+export function planWord(code: Shown): string {
+  return PLAN_WORDS.get(text(code)) ?? ''
+}
+
+/** The chosen plan under `XunJian`: every value a text, the type as its word. */
+export interface PlanSelection {
+  customerName: string
+  contacts: string
+  phone: string
+  cycle: string
+  type: string
+  address: string
+  startTime: string
+  endTime: string
+  lastTime: string
+}
+
+export const PLAN_SELECTION_KEY = 'XunJian'
+
+export function buildPlanSelection(plan: PlanRecord): PlanSelection {
+  return {
+    customerName: text(plan.customerName),
+    contacts: text(plan.contacts),
+    phone: text(plan.phone),
+    cycle: text(plan.cycle),
+    type: planWord(plan.type),
+    address: text(plan.address),
+    startTime: text(plan.startTime),
+    endTime: text(plan.endTime),
+    lastTime: text(plan.lastTime),
+  }
+}
+
+/** The stored selection; anything that is not one reads as a selection of empty texts. */
+export function readPlanSelection(stored: unknown): PlanSelection {
+  const o = obj(stored)
+  return {
+    customerName: text(o.customerName),
+    contacts: text(o.contacts),
+    phone: text(o.phone),
+    cycle: text(o.cycle),
+    type: text(o.type),
+    address: text(o.address),
+    startTime: text(o.startTime),
+    endTime: text(o.endTime),
+    lastTime: text(o.lastTime),
+  }
+}
+
+/** A list card: what each line shows, null fields as empty texts. */
+export interface PlanCard {
+  readonly key: string
+  readonly plan: PlanRecord
+  readonly customerName: string
+  /** "30/次"; empty when the plan has no cycle. */
+  readonly cycle: string
+  readonly contacts: string
+  readonly phone: string
+  readonly startTime: string
+  readonly endTime: string
+  readonly lastTime: string
+}
+
+export function planCard(plan: PlanRecord, key: string): PlanCard {
+  const cycle = text(plan.cycle)
+  return {
+    key,
+    plan,
+    customerName: text(plan.customerName),
+    cycle: cycle === '' ? '' : cycle + '/次',
+    contacts: text(plan.contacts),
+    phone: text(plan.phone),
+    startTime: text(plan.startTime),
+    endTime: text(plan.endTime),
+    lastTime: text(plan.lastTime),
+  }
+}
+
+/** The labelled lines of the detail screen, in order. */
+export function planLines(s: PlanSelection): { label: string; value: string }[] {
+  return [
+    { label: '联系人', value: s.contacts },
+    { label: '电话', value: s.phone },
+    { label: '巡检周期', value: s.cycle },
+    { label: '计划类型', value: s.type },
+    { label: '地址', value: s.address },
+    { label: '开始时间', value: s.startTime },
+    { label: '结束时间', value: s.endTime },
+    { label: '上次巡检', value: s.lastTime },
+  ]
+}
