@@ -93,6 +93,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // Browsers that lack modulepreload simply load chunks as they are imported.
       modulePreload: { polyfill: false },
+      // Pictures load as files beside the code rather than as text inside the first chunks.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       sourcemap: false,
       chunkSizeWarningLimit: 800,
     },
