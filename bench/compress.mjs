@@ -1,7 +1,7 @@
 // Feedback photos: how long the feedback screen takes to compress a 12-megapixel camera picture
 // (decode, scale to 4 MP, draw in tiles on white, JPEG at 0.6), from the tap on "保存" to the start
 // of the submission, and how large the compressed photo is.
-import { freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+import { cameraPhoto, freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
 
 const COMPRESS_MAX_MS = { x1: 800, x4: 2500 }
 const OUTPUT_MAX_BYTES = 1.5 * 1024 * 1024
@@ -24,29 +24,6 @@ function watchSave() {
   }).observe({ type: 'resource', buffered: true })
 }
 
-/** A camera-sized JPEG with detail across the frame, so that it encodes like a real photo. */
-async function cameraPhoto(page) {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const c = canvas.getContext('2d')
-    const gradient = c.createLinearGradient(0, 0, 4000, 3000)
-    gradient.addColorStop(0, '#3a6073')
-    gradient.addColorStop(1, '#c9d6df')
-    c.fillStyle = gradient
-    c.fillRect(0, 0, 4000, 3000)
-    let seed = 11
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    for (let i = 0; i < 6000; i++) {
-      c.fillStyle = `hsla(${rnd() * 360}, 50%, ${30 + rnd() * 50}%, 0.6)`
-      c.fillRect(rnd() * 4000, rnd() * 3000, 8 + rnd() * 120, 8 + rnd() * 120)
-    }
-    return canvas.toDataURL('image/jpeg', 0.92)
-  })
-  return Buffer.from(data.split(',')[1], 'base64')
-}
-
 /** Bytes of the one photo in a submission body. */
 function photoBytes(postData) {
   const members = JSON.parse(JSON.parse(postData).arrayObj)
@@ -67,7 +44,7 @@ export default async function compress({ browser, baseURL }) {
     await page.goto(baseURL)
     await page.getByPlaceholder('请输入账号').waitFor()
     await page.evaluate(() => (location.hash = '#/mine-wtfk'))
-    const picture = await cameraPhoto(page)
+    const picture = await cameraPhoto(page, 11)
     await page.locator('input[type="file"]').setInputFiles({
       name: 'camera.jpg',
       mimeType: 'image/jpeg',

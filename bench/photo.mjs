@@ -1,7 +1,7 @@
 // Order photos: how long a 12-megapixel camera picture takes from the pick to its thumbnail on the
 // fault form (it is decoded, scaled to the size limit and re-encoded on the way), and how long
 // three such photos take to upload over loopback.
-import { freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+import { cameraPhoto, freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
 
 const PICK_TO_THUMB_MAX = { x1: 800, x4: 2500 }
 const UPLOAD_THREE_MAX_MS = 1500
@@ -25,29 +25,6 @@ function watchPhotos() {
     },
     true,
   )
-}
-
-/** A camera-sized JPEG with detail across the frame, so that it encodes like a real photo. */
-async function cameraPhoto(page) {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const c = canvas.getContext('2d')
-    const gradient = c.createLinearGradient(0, 0, 4000, 3000)
-    gradient.addColorStop(0, '#3a6073')
-    gradient.addColorStop(1, '#c9d6df')
-    c.fillStyle = gradient
-    c.fillRect(0, 0, 4000, 3000)
-    let seed = 7
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    for (let i = 0; i < 6000; i++) {
-      c.fillStyle = `hsla(${rnd() * 360}, 50%, ${30 + rnd() * 50}%, 0.6)`
-      c.fillRect(rnd() * 4000, rnd() * 3000, 8 + rnd() * 120, 8 + rnd() * 120)
-    }
-    return canvas.toDataURL('image/jpeg', 0.92)
-  })
-  return Buffer.from(data.split(',')[1], 'base64')
 }
 
 async function openForm(browser, baseURL, rate) {

@@ -642,7 +642,8 @@ function seedDevices(insert: Insert): { meters: SeededMeter[]; devices: SeededDe
   return { meters, devices }
 }
 
-const POWER_FIELDS = [
+/** Reading fields of a power meter's latest record. */
+export const POWER_FIELDS = [
   'ia',
   'ib',
   'ic',

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { sessionUser } from '../auth.ts'
 import { queryText, refusal, success } from '../replies.ts'
 import { scopeResolver, toId } from '../scope.ts'
-import { LATEST_SLOT, SMART_FIELDS } from '../seed.ts'
+import { LATEST_SLOT, POWER_FIELDS, SMART_FIELDS } from '../seed.ts'
 import { hourlySamples, parseDay, SLOTS_PER_DAY, today, type Sample } from '../series.ts'
 import type { RouteOptions } from './system.ts'
 
@@ -18,29 +18,6 @@ type Stored = number | string | null
 /** Meter kinds that report readings and statistics. */
 const METER_TYPES = new Set([1, 103, 107, 105])
 const SMART_TYPE = 105
-
-const POWER_FIELDS = [
-  'ia',
-  'ib',
-  'ic',
-  'i0',
-  'ua',
-  'ub',
-  'uc',
-  'uab',
-  'ubc',
-  'uca',
-  'p',
-  'pf',
-  'q',
-  'ldp',
-  'tmp',
-  'tmpa',
-  'tmpb',
-  'tmpc',
-  'tmpn',
-  'userPower',
-] as const
 
 /** Reply fields of each statistics family, and the sample quantity each one carries. */
 export const STATISTICS: Readonly<Record<string, Readonly<Record<string, keyof Sample>>>> = {
