@@ -6,10 +6,11 @@ import { arr, display, obj, shown, text } from '../core/reply'
 import { screenStore } from '../core/screenStore'
 import { readUserRecord } from '../core/session'
 import { useScreenService } from '../core/service'
-import { deviceEntries, POWER_SELECTION_KEY, type MeterSelection } from '../monitoring/meters'
-import { RANGE_LOAD_DELAY_MS, useDelayedRun, type DayText } from '../ui/dateRange'
+import { deviceEntries } from '../monitoring/meters'
+import type { DayText } from '../ui/dateRange'
 import type { MeterOption } from '../ui/meterSearch'
 import * as api from './api'
+import { useMeterRange } from './meterRange'
 import { CHOOSE_METER, CHOOSE_TIME, NO_METER } from './prompts'
 
 /** This screen's prompts stay for a shorter time than elsewhere, seconds. */
@@ -46,7 +47,6 @@ export function chargeCards(data: unknown): ChargeCard[] {
 export function useChargeScreen() {
   const user = readUserRecord(screenStore)
   const service = useScreenService(user.token)
-  const delayedLoad = useDelayedRun(RANGE_LOAD_DELAY_MS)
 
   const state = reactive({
     title: '',
@@ -61,6 +61,7 @@ export function useChargeScreen() {
     listed: false,
     cards: [] as ChargeCard[],
   })
+  const choices = useMeterRange(state, () => powerCharge())
 
   function enter(): void {
     const address = nav().address()
@@ -89,31 +90,10 @@ export function useChargeScreen() {
     )
   }
 
-  function Checkdn(meterId: string, meterName: string): void {
-    state.meterLabel = meterName
-    state.meterId = meterId
-    state.pickerOpen = false
-    const selection: MeterSelection = { DBid: meterId, DBname: meterName }
-    screenStore.setJSON(POWER_SELECTION_KEY, selection)
-    powerCharge()
-  }
-
   return {
     state,
     enter,
     powerCharge,
-    Checkdn,
-    pick: (entry: MeterOption) => Checkdn(entry.id, entry.name),
-    openPicker(): void {
-      state.pickerOpen = true
-    },
-    chooseStart(day: DayText): void {
-      state.startTime = day
-      delayedLoad.schedule(powerCharge)
-    },
-    chooseEnd(day: DayText): void {
-      state.endTime = day
-      delayedLoad.schedule(powerCharge)
-    },
+    ...choices,
   }
 }

@@ -7,11 +7,12 @@ import type { ServiceReply } from '../core/reply'
 import { screenStore } from '../core/screenStore'
 import { readUserRecord } from '../core/session'
 import { useScreenService } from '../core/service'
-import { deviceEntries, POWER_SELECTION_KEY, type MeterSelection } from '../monitoring/meters'
-import { RANGE_LOAD_DELAY_MS, useDelayedRun, type DayText } from '../ui/dateRange'
+import { deviceEntries } from '../monitoring/meters'
+import type { DayText } from '../ui/dateRange'
 import type { ChartOption } from '../ui/echarts'
 import type { MeterOption } from '../ui/meterSearch'
 import * as api from './api'
+import { useMeterRange } from './meterRange'
 import { curveOptions } from './curves'
 import { CHOOSE_METER, CHOOSE_TIME, NO_METER } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
@@ -39,7 +40,6 @@ const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
 export function usePowerQualityScreen() {
   const user = readUserRecord(screenStore)
   const service = useScreenService(user.token)
-  const delayedLoad = useDelayedRun(RANGE_LOAD_DELAY_MS)
   let stationId = ''
 
   const state = reactive({
@@ -62,6 +62,7 @@ export function usePowerQualityScreen() {
       inbalance: null,
     } as ViewCharts,
   })
+  const choices = useMeterRange(state, () => powerCharge())
 
   // Thousands of points per series: the options are handed to the chart as they are, never made
   // reactive.
@@ -115,34 +116,13 @@ export function usePowerQualityScreen() {
     for (const [view, spec] of others) service.call(spec, (reply) => draw(view, reply))
   }
 
-  function Checkdn(meterId: string, meterName: string): void {
-    state.meterLabel = meterName
-    state.meterId = meterId
-    const selection: MeterSelection = { DBid: meterId, DBname: meterName }
-    screenStore.setJSON(POWER_SELECTION_KEY, selection)
-    state.pickerOpen = false
-    powerCharge()
-  }
-
   return {
     state,
     enter,
     ichart,
     uchart,
     powerCharge,
-    Checkdn,
-    pick: (entry: MeterOption) => Checkdn(entry.id, entry.name),
-    openPicker(): void {
-      state.pickerOpen = true
-    },
-    chooseStart(day: DayText): void {
-      state.startTime = day
-      delayedLoad.schedule(powerCharge)
-    },
-    chooseEnd(day: DayText): void {
-      state.endTime = day
-      delayedLoad.schedule(powerCharge)
-    },
+    ...choices,
     selectView(index: number): void {
       if (Number.isInteger(index) && index >= 0 && index < QUALITY_VIEWS.length) state.view = index
     },
