@@ -217,7 +217,7 @@ describe('push registration', () => {
     await expect.poll(() => seen.length).toBe(2)
 
     const session = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}') as { token: string }).token,
+      () => (JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }).token,
     )
     for (const { headers, body } of seen) {
       expect(body).toEqual({ userId: 1, token: PUSH_TOKEN })

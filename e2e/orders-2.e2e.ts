@@ -192,7 +192,7 @@ describe('O&M orders', () => {
 
     await expect.poll(() => first.locator('[data-tag]').innerText()).toBe('满意')
     const stored = await page.evaluate(() => {
-      const list = JSON.parse(localStorage.getItem('screen:YunWeiDan')!)
+      const list = JSON.parse(localStorage.getItem('YunWeiDan')!)
       return JSON.parse(list.data.records[0].feedback)
     })
     expect(stored).toMatchObject({ evaluate: '2', advice: '很好' })
