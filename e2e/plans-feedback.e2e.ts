@@ -136,4 +136,30 @@ describe('feedback', () => {
       [],
     )
   })
+
+  it('sends the user id that its host stored under CarUser, a record the next login clears', async () => {
+    const { page } = app
+    await app.open()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    // As the page that hosts the feedback screen writes it, beside an entry of its own.
+    await page.evaluate(() => {
+      localStorage.setItem('CarUser', JSON.stringify({ id: 1001, nickName: '车主' }))
+      localStorage.setItem('host:theme', 'dark')
+    })
+    await page.evaluate(() => (location.hash = '#/mine-wtfk'))
+    await page.getByPlaceholder('请详细描述你的问题和建议...').fill('充电桩离线')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('您的反馈已经提交成功').waitFor()
+    const stored = (await (await fetch(new URL('/__test__/feedback', app.baseURL))).json()) as {
+      content: string
+      userId: unknown
+    }[]
+    expect(stored.at(-1)).toMatchObject({ content: '充电桩离线', userId: 1001 })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await app.login(page, 'admin', 'demo1234')
+    const keys = await page.evaluate(() => Object.keys(localStorage))
+    expect(keys).not.toContain('CarUser')
+    expect(keys).toEqual(expect.arrayContaining(['WQUsers', 'host:theme']))
+  })
 })
