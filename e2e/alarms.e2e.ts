@@ -41,6 +41,15 @@ async function back(page: Page, screen: string, shows: string): Promise<void> {
 const field = (page: Page, name: 'start' | 'end') => page.locator(`[data-field="${name}"]`)
 const listRequests = async () => (await app.hooks.requests()).filter((r) => r.path === LIST)
 
+/** Sets a warning's status on its detail screen and waits for the warning list that follows. */
+async function changeWarning(page: Page, button: '处理中' | '已处理'): Promise<void> {
+  await page.getByText('告警详情', { exact: true }).waitFor()
+  await page.getByRole('button', { name: button }).tap()
+  await page.getByText('修改成功').waitFor()
+  await page.getByText('告警记录', { exact: true }).waitFor()
+  expect(await hash(page)).toBe('#/GaoJing1')
+}
+
 async function chooseWholeRange(page: Page): Promise<void> {
   await pickDay(page, 'start', true)
   await pickDay(page, 'end')
@@ -136,12 +145,8 @@ describe('alarm records', () => {
     expect((await listRequests())[0]!.query).toMatchObject({ limit: '100', type: '1' })
 
     await rows(page).first().tap()
-    await page.getByText('告警详情', { exact: true }).waitFor()
     await page.getByText('告警信息', { exact: true }).waitFor()
-    await page.getByRole('button', { name: '处理中' }).tap()
-    await page.getByText('修改成功').waitFor()
-    await page.getByText('告警记录', { exact: true }).waitFor()
-    expect(await hash(page)).toBe('#/GaoJing1')
+    await changeWarning(page, '处理中')
     await back(page, 'index', HOME_TITLE)
   })
 
@@ -152,11 +157,7 @@ describe('alarm records', () => {
     await page.getByRole('button', { name: '地图' }).click()
     await expect.poll(() => hash(page)).toBe('#/indexMx')
     await page.locator('.warning-row').first().click()
-    await page.getByText('告警详情', { exact: true }).waitFor()
-    await page.getByRole('button', { name: '已处理' }).tap()
-    await page.getByText('修改成功').waitFor()
-    await page.getByText('告警记录', { exact: true }).waitFor()
-    expect(await hash(page)).toBe('#/GaoJing1')
+    await changeWarning(page, '已处理')
 
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/indexMx')

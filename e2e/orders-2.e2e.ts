@@ -123,11 +123,24 @@ function decodeSignature(page: Page, address: string) {
   }, address)
 }
 
-/** The signature of a stored feedback: an SVG data address of the pad's size, each stroke inside. */
-async function expectSignature(page: Page, feedback: unknown, pad: Pad, strokes: number) {
-  const { imgSrc } = JSON.parse(feedback as string) as { imgSrc: string }
-  expect(imgSrc).toMatch(/^data:image\/svg\+xml;base64,/)
-  const picture = await decodeSignature(page, imgSrc)
+/**
+ * The feedback the service now holds for the order: its fields, `isEdit` 0, and a signature that
+ * decodes to an SVG picture of the pad's size holding `strokes` strokes, each inside it, with ink
+ * in its lower half.
+ */
+async function expectSignedFeedback(
+  page: Page,
+  order: { path: string; id: string },
+  pad: Pad,
+  fields: { evaluate: string; advice: string },
+  strokes = 2,
+): Promise<void> {
+  const stored = await storedOrder(page, order.path, order.id)
+  expect(stored.isEdit).toBe(0)
+  const feedback = JSON.parse(stored.feedback as string) as { imgSrc: string }
+  expect(feedback).toMatchObject(fields)
+  expect(feedback.imgSrc).toMatch(/^data:image\/svg\+xml;base64,/)
+  const picture = await decodeSignature(page, feedback.imgSrc)
   expect([picture.width, picture.height]).toEqual([pad.width, pad.height])
   expect(picture.viewBox).toEqual([0, 0, pad.width, pad.height])
   expect(picture.strokes).toHaveLength(strokes)
@@ -137,7 +150,7 @@ async function expectSignature(page: Page, feedback: unknown, pad: Pad, strokes:
     expect(stroke.right).toBeLessThanOrEqual(pad.width)
     expect(stroke.bottom).toBeLessThanOrEqual(pad.height)
   }
-  return picture
+  expect(picture.inkBelow).toBeGreaterThan(0)
 }
 
 interface Pad {
@@ -279,11 +292,10 @@ describe('O&M orders', () => {
     expect(put!.body).toMatchObject({ isEdit: 0, id })
 
     await expect.poll(() => first.locator('[data-tag]').innerText()).toBe('满意')
-    const stored = await storedOrder(page, '/operation/records', id)
-    expect(stored.isEdit).toBe(0)
-    expect(JSON.parse(stored.feedback as string)).toMatchObject({ evaluate: '2', advice: '很好' })
-    const picture = await expectSignature(page, stored.feedback, size, 2)
-    expect(picture.inkBelow).toBeGreaterThan(0)
+    await expectSignedFeedback(page, { path: '/operation/records', id }, size, {
+      evaluate: '2',
+      advice: '很好',
+    })
     await backHome(page, 'YunWei1')
   }, 90_000)
 
@@ -402,11 +414,10 @@ describe('fault orders', () => {
     await page.getByText('反馈成功').waitFor()
     await expect.poll(() => hash(page)).toBe('#/GuZhang1')
 
-    const stored = await storedOrder(page, '/operation/faults', id)
-    expect(stored.isEdit).toBe(0)
-    expect(JSON.parse(stored.feedback as string)).toMatchObject({ evaluate: '1', advice: '' })
-    const picture = await expectSignature(page, stored.feedback, size, 2)
-    expect(picture.inkBelow).toBeGreaterThan(0)
+    await expectSignedFeedback(page, { path: '/operation/faults', id }, size, {
+      evaluate: '1',
+      advice: '',
+    })
     await backHome(page, 'GuZhang1')
   }, 60_000)
 })
