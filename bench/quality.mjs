@@ -138,7 +138,7 @@ async function measureRate(browser, baseURL, rate) {
   }
   records = await page.evaluate(async ({ path }) => {
     const entry = performance.getEntriesByType('resource').findLast((e) => e.name.includes(path))
-    const token = JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}').token
+    const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token
     const reply = await fetch(entry.name, { headers: { token } })
     return (await reply.json()).data.length
   }, VIEWS[0])

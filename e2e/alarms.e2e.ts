@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { HOME_TITLE, useApp } from './harness'
 
 const app = useApp()
 const LIST = '/hardware/deviceWarnings'
@@ -30,8 +30,25 @@ async function pickDay(page: Page, field: 'start' | 'end', earliestYear = false)
 }
 
 const rows = (page: Page) => page.locator('.alarm-row')
+const hash = (page: Page) => page.evaluate(() => location.hash)
+
+/** Goes back once and waits for the screen behind, by its address and a text it shows. */
+async function back(page: Page, screen: string, shows: string): Promise<void> {
+  await page.goBack()
+  await expect.poll(() => hash(page)).toBe(`#/${screen}`)
+  await page.getByText(shows, { exact: true }).first().waitFor()
+}
 const field = (page: Page, name: 'start' | 'end') => page.locator(`[data-field="${name}"]`)
 const listRequests = async () => (await app.hooks.requests()).filter((r) => r.path === LIST)
+
+/** Sets a warning's status on its detail screen and waits for the warning list that follows. */
+async function changeWarning(page: Page, button: '处理中' | '已处理'): Promise<void> {
+  await page.getByText('告警详情', { exact: true }).waitFor()
+  await page.getByRole('button', { name: button }).tap()
+  await page.getByText('修改成功').waitFor()
+  await page.getByText('告警记录', { exact: true }).waitFor()
+  expect(await hash(page)).toBe('#/GaoJing1')
+}
 
 async function chooseWholeRange(page: Page): Promise<void> {
   await pickDay(page, 'start', true)
@@ -110,6 +127,9 @@ describe('alarm records', () => {
     await page.waitForTimeout(700)
     expect(await rows(page).count()).toBe(0)
     expect(await listRequests()).toEqual([])
+
+    // The list took the detail's way back: back leads home, not to the detail's old status.
+    await back(page, 'index', HOME_TITLE)
   })
 
   it('shows a customer role its own warnings, and returns to the warning list after a change', async () => {
@@ -125,11 +145,24 @@ describe('alarm records', () => {
     expect((await listRequests())[0]!.query).toMatchObject({ limit: '100', type: '1' })
 
     await rows(page).first().tap()
-    await page.getByText('告警详情', { exact: true }).waitFor()
     await page.getByText('告警信息', { exact: true }).waitFor()
-    await page.getByRole('button', { name: '处理中' }).tap()
-    await page.getByText('修改成功').waitFor()
-    await page.getByText('告警记录', { exact: true }).waitFor()
+    await changeWarning(page, '处理中')
+    await back(page, 'index', HOME_TITLE)
+  })
+
+  it('goes from a dashboard warning to the warning list after a change, and back to the dashboard', async () => {
+    const { page } = app
+    await app.open()
+    await app.login(page, 'admin', 'demo1234')
+    await page.getByRole('button', { name: '地图' }).click()
+    await expect.poll(() => hash(page)).toBe('#/indexMx')
+    await page.locator('.warning-row').first().click()
+    await changeWarning(page, '已处理')
+
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/indexMx')
+    await page.locator('.warning-row').first().waitFor()
+    await back(page, 'index', HOME_TITLE)
   })
 
   it('shows absent fields as empty, unknown codes as "未知", and a notice without a selection', async () => {

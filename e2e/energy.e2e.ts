@@ -23,7 +23,7 @@ const boxRows = () => box().locator('.meter-box__row')
 const field = (name: 'start' | 'end') => app.page.locator(`[data-field="${name}"]`)
 const view = () => app.page.locator('[data-view]')
 const stored = (key: string) =>
-  app.page.evaluate((k) => JSON.parse(localStorage.getItem('screen:' + k) ?? 'null'), key)
+  app.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 /** Through the tile and the station tree, as a user goes. */
 async function openStation(tile: string): Promise<void> {
@@ -202,7 +202,7 @@ describe('electricity and charges', () => {
   async function serviceReport(deviceId: string, first: string, last: string) {
     return app.page.evaluate(
       async ([id, start, end]) => {
-        const token = JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}').token as string
+        const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token as string
         const query = `startDate=${start}&endDate=${encodeURIComponent(end + ' 23:59:59')}&deviceId=${id}`
         const reply = await fetch(`hardware/deviceData/powerCharge2?${query}`, {
           headers: { token },

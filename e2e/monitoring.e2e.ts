@@ -17,7 +17,7 @@ const chartsButton = () => app.page.getByRole('button', { name: '查看图表' }
 const tab = (label: string) => app.page.getByRole('tab', { name: label })
 const pane = (key: string) => app.page.locator(`[data-chart="${key}"]`)
 const nameArg = (h: string) => /[?&]name=([^&]*)/.exec(h)?.[1] ?? ''
-const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem('screen:' + k), key)
+const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)
 
 /** Through a station tree picker, as a user goes. */
 async function throughPicker(tile: string, group: string, station: string): Promise<void> {
@@ -30,7 +30,7 @@ async function throughPicker(tile: string, group: string, station: string): Prom
 /** The meter's readings as the service answers them, for the rows shown. */
 async function serviceReadings(deviceId: string): Promise<Record<string, unknown>> {
   return app.page.evaluate(async (id) => {
-    const token = JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}').token as string
+    const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token as string
     const reply = await fetch(`hardware/devicePowerLatest/info?deviceId=${id}`, {
       headers: { token },
     })
@@ -42,7 +42,7 @@ async function serviceReadings(deviceId: string): Promise<Record<string, unknown
 async function meterIds(stationId: number, ammeterType: string): Promise<string[]> {
   return app.page.evaluate(
     async ([station, kinds]) => {
-      const token = JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}').token as string
+      const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token as string
       const query = `stationId=${station}&ammeterType=${encodeURIComponent(kinds)}`
       const reply = await fetch(`hardware/devices/list?${query}`, { headers: { token } })
       return ((await reply.json()).data as { id: number }[]).map((m) => String(m.id))

@@ -21,6 +21,33 @@ async function openSideMenuEntry(label: string): Promise<void> {
   await app.page.getByText(label, { exact: true }).click()
 }
 
+describe('home tiles', () => {
+  it('grants no tile for a near-miss menu path, and one tile for a path given twice', async () => {
+    const { page } = app
+    const menus = page.waitForResponse((r) => r.url().includes('/system/menus/mobileUrl'))
+    await app.open()
+    await app.login(page, 'agent', 'demo1234')
+    // The agent's list holds "/energy/power/" and "/Energy/Wit" for two of the tiles, and the alarm
+    // path twice.
+    const granted = ((await (await menus).json()) as { menuList: string[] }).menuList
+    expect(granted).toEqual(expect.arrayContaining(['/energy/power/', '/Energy/Wit']))
+    expect(granted.filter((p) => p === '/errreport/deviceserr')).toHaveLength(2)
+    await page.locator('.tile').first().waitFor()
+    const tiles = (await page.locator('.tile').allInnerTexts()).map((t) => t.trim())
+    expect(tiles).toEqual([
+      '环境检测',
+      '电量计费',
+      '巡检计划',
+      '运维单管理',
+      '故障单管理',
+      '报警记录',
+      '告警信息',
+      '电能质量',
+      '一次接线图',
+    ])
+  })
+})
+
 describe('station tree pickers', () => {
   it('leads from each tile through its tree to the station screen, and back', async () => {
     const { page } = app
@@ -217,7 +244,7 @@ describe('push registration', () => {
     await expect.poll(() => seen.length).toBe(2)
 
     const session = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('screen:WQUsers') ?? '{}') as { token: string }).token,
+      () => (JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }).token,
     )
     for (const { headers, body } of seen) {
       expect(body).toEqual({ userId: 1, token: PUSH_TOKEN })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { HOME_TITLE, useApp } from './harness'
 
 const app = useApp()
 
@@ -64,14 +64,103 @@ async function addCard(page: Page, search: string, circuit: string, survey: stri
   await box.waitFor({ state: 'hidden' })
 }
 
-/** A stroke drawn with the pointer, as a finger would. */
-async function draw(page: Page, pad: Locator): Promise<void> {
+/** A stroke drawn with the pointer, as a finger would, from `top` px below the pad's top edge. */
+async function draw(page: Page, pad: Locator, top = 80): Promise<void> {
   const area = (await pad.boundingBox())!
-  await page.mouse.move(area.x + 40, area.y + 80)
+  await page.mouse.move(area.x + 40, area.y + top)
   await page.mouse.down()
   for (let i = 1; i <= 20; i++)
-    await page.mouse.move(area.x + 40 + i * 12, area.y + 80 + (i % 5) * 9)
+    await page.mouse.move(area.x + 40 + i * 12, area.y + top + (i % 5) * 9)
   await page.mouse.up()
+}
+
+/** Walks back to the home screen, which must be the entry behind the list. */
+async function backHome(page: Page, list: string): Promise<void> {
+  expect(await hash(page)).toBe(`#/${list}`)
+  await page.goBack()
+  await expect.poll(() => hash(page)).toBe('#/index')
+  await page.getByText(HOME_TITLE).first().waitFor()
+}
+
+/** The order as the service lists it now, read with the page's own session. */
+async function storedOrder(page: Page, path: string, id: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('WQUsers')!).token)
+  const answer = await fetch(new URL(`${path}?limit=100&cursor=1`, app.baseURL), {
+    headers: { token },
+  })
+  const records = ((await answer.json()) as { data: { records: Record<string, unknown>[] } }).data
+    .records
+  return records.find((r) => String(r.id) === id)!
+}
+
+/**
+ * A stored signature as the browser decodes it: the picture's size, the box of each stroke, and how
+ * many inked pixels lie in its lower half.
+ */
+function decodeSignature(page: Page, address: string) {
+  return page.evaluate(async (src) => {
+    const image = new Image()
+    image.src = src
+    await image.decode()
+    const { naturalWidth: width, naturalHeight: height } = image
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    const lower = context.getImageData(0, Math.ceil(height / 2), width, Math.floor(height / 2))
+    let inkBelow = 0
+    for (let i = 3; i < lower.data.length; i += 4) if (lower.data[i]! > 0) inkBelow++
+    const svg = new DOMParser().parseFromString(atob(src.split(',')[1]!), 'image/svg+xml')
+    const shown = document.body.appendChild(document.importNode(svg.documentElement, true))
+    const strokes = [...shown.querySelectorAll('path')].map((path) => {
+      const box = path.getBBox()
+      return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height }
+    })
+    const { x, y, width: w, height: h } = (shown as unknown as SVGSVGElement).viewBox.baseVal
+    shown.remove()
+    return { width, height, viewBox: [x, y, w, h], strokes, inkBelow }
+  }, address)
+}
+
+/**
+ * The feedback the service now holds for the order: its fields, `isEdit` 0, and a signature that
+ * decodes to an SVG picture of the pad's size holding `strokes` strokes, each inside it, with ink
+ * in its lower half.
+ */
+async function expectSignedFeedback(
+  page: Page,
+  order: { path: string; id: string },
+  pad: Pad,
+  fields: { evaluate: string; advice: string },
+  strokes = 2,
+): Promise<void> {
+  const stored = await storedOrder(page, order.path, order.id)
+  expect(stored.isEdit).toBe(0)
+  const feedback = JSON.parse(stored.feedback as string) as { imgSrc: string }
+  expect(feedback).toMatchObject(fields)
+  expect(feedback.imgSrc).toMatch(/^data:image\/svg\+xml;base64,/)
+  const picture = await decodeSignature(page, feedback.imgSrc)
+  expect([picture.width, picture.height]).toEqual([pad.width, pad.height])
+  expect(picture.viewBox).toEqual([0, 0, pad.width, pad.height])
+  expect(picture.strokes).toHaveLength(strokes)
+  for (const stroke of picture.strokes) {
+    expect(stroke.left).toBeGreaterThanOrEqual(0)
+    expect(stroke.top).toBeGreaterThanOrEqual(0)
+    expect(stroke.right).toBeLessThanOrEqual(pad.width)
+    expect(stroke.bottom).toBeLessThanOrEqual(pad.height)
+  }
+  expect(picture.inkBelow).toBeGreaterThan(0)
+}
+
+interface Pad {
+  width: number
+  height: number
+}
+
+async function padSize(pad: Locator): Promise<Pad> {
+  const area = (await pad.boundingBox())!
+  return { width: Math.round(area.width), height: Math.round(area.height) }
 }
 
 describe('O&M orders', () => {
@@ -160,10 +249,17 @@ describe('O&M orders', () => {
     })
     expect(sheet.imgUrls).toHaveLength(1)
 
-    // Processing: the order as listed, then the signed feedback.
+    // The list was entered afresh with the new order on top, and stands once in history: back
+    // leads home, as it did before the form was opened; forward comes back to the list.
     const first = page.locator('[data-order]').first()
     await expect.poll(() => first.locator('[data-detail]').innerText()).toBe('华兴1号配电房')
     await page.getByText('保存成功').waitFor({ state: 'hidden' })
+    await backHome(page, 'YunWei1')
+    await page.goForward()
+    await expect.poll(() => hash(page)).toBe('#/YunWei1')
+
+    // Processing: the order as listed, then the signed feedback.
+    await expect.poll(() => first.locator('[data-detail]').innerText()).toBe('华兴1号配电房')
     await first.click()
     await page.getByRole('button', { name: '业务反馈', exact: true }).waitFor()
     expect(await hash(page)).toMatch(/^#\/YunWei3\?id=\d+$/)
@@ -178,9 +274,14 @@ describe('O&M orders', () => {
     await box.getByRole('radio').nth(1).click()
     expect(await box.getByRole('radio').nth(1).innerText()).toBe('满意')
     await box.getByPlaceholder('请反馈问题及建议').fill('很好')
+    const id = /id=(\d+)$/.exec(await hash(page))![1]!
     await box.locator('[data-sign]').click()
     const pad = page.locator('[data-signature-pad]')
+    const size = await padSize(pad)
+    // One stroke near the top and one near the bottom of the pad, which a picture of any other
+    // shape than the pad's would cut off.
     await draw(page, pad)
+    await draw(page, pad, size.height - 60)
     await page.getByRole('button', { name: '保存' }).click()
     await box.locator('[data-signed]').waitFor()
     await app.hooks.clearRequests()
@@ -188,16 +289,14 @@ describe('O&M orders', () => {
     await page.getByText('反馈成功').waitFor()
     await expect.poll(() => hash(page)).toBe('#/YunWei1')
     const [put] = await requestsTo('PUT', /^\/operation\/records\/\d+$/)
-    expect(put!.body).toMatchObject({ isEdit: 0, id: expect.stringMatching(/^\d+$/) })
+    expect(put!.body).toMatchObject({ isEdit: 0, id })
 
     await expect.poll(() => first.locator('[data-tag]').innerText()).toBe('满意')
-    const stored = await page.evaluate(() => {
-      const list = JSON.parse(localStorage.getItem('screen:YunWeiDan')!)
-      return JSON.parse(list.data.records[0].feedback)
+    await expectSignedFeedback(page, { path: '/operation/records', id }, size, {
+      evaluate: '2',
+      advice: '很好',
     })
-    expect(stored).toMatchObject({ evaluate: '2', advice: '很好' })
-    const svg = Buffer.from(stored.imgSrc.replace('data:image/svg+xml;base64,', ''), 'base64')
-    expect(svg.toString()).toMatch(/^<svg [^>]*>.*<path d="M\d+ \d+(L\d+ \d+)+"\/>.*<\/svg>$/)
+    await backHome(page, 'YunWei1')
   }, 90_000)
 
   it('shows a closed order without actions, and keeps the box when the feedback is refused', async () => {
@@ -254,5 +353,71 @@ describe('fault orders', () => {
     await expect.poll(() => hash(page)).toBe('#/GuZhang1')
     await first.waitFor()
     expect(await first.innerText()).not.toBe(name)
+    await backHome(page, 'GuZhang1')
+  }, 60_000)
+
+  it('signs over the feedback box however many popups the page has opened before', async () => {
+    const { page } = app
+    await openList(page, '故障单管理')
+    await page
+      .locator('[data-order]')
+      .filter({ has: page.locator('[data-tag]', { hasText: '业务反馈' }) })
+      .first()
+      .click()
+    await page.getByRole('button', { name: '业务反馈', exact: true }).waitFor()
+    const id = /id=(\d+)$/.exec(await hash(page))![1]!
+
+    // Over a thousand popups opened and closed in this page life, by the delete box's own controls.
+    const opened = await page.evaluate(async () => {
+      const settled = () => new Promise((resolve) => setTimeout(resolve))
+      const button = (selector: string) => document.querySelector<HTMLElement>(selector)!
+      let count = 0
+      for (; count < 1200; count++) {
+        button('.order-view__delete').click()
+        await Promise.resolve()
+        button('.order-view__confirm-bar .van-button').click()
+        if (count % 100 === 0) await settled()
+        else await Promise.resolve()
+      }
+      await settled()
+      return count
+    })
+    expect(opened).toBe(1200)
+    await page.locator('.order-view__confirm').waitFor({ state: 'hidden' })
+
+    await page.getByRole('button', { name: '业务反馈', exact: true }).click()
+    const box = page.getByRole('dialog', { name: '业主建议' })
+    await box.waitFor()
+    // The toolkit's counter is indeed past where a fixed layer of its own would have stood.
+    const boxLayer = Number(await box.evaluate((el) => getComputedStyle(el).zIndex))
+    expect(boxLayer).toBeGreaterThan(3200)
+
+    await box.locator('[data-sign]').click()
+    const pad = page.locator('[data-signature-pad]')
+    await pad.waitFor()
+    const size = await padSize(pad)
+    const topmost = await pad.evaluate((canvas, { width, height }) => {
+      const points = [
+        [width / 2, 20],
+        [width / 2, height / 2],
+        [20, height - 20],
+        [width - 20, height - 20],
+      ]
+      return points.every(([x, y]) => document.elementFromPoint(x!, y!) === canvas)
+    }, size)
+    expect(topmost).toBe(true)
+    await draw(page, pad, size.height / 2)
+    await draw(page, pad, size.height - 60)
+    await page.getByRole('button', { name: '保存' }).click()
+    await box.locator('[data-signed]').waitFor()
+    await box.getByRole('button', { name: '确定' }).click()
+    await page.getByText('反馈成功').waitFor()
+    await expect.poll(() => hash(page)).toBe('#/GuZhang1')
+
+    await expectSignedFeedback(page, { path: '/operation/faults', id }, size, {
+      evaluate: '1',
+      advice: '',
+    })
+    await backHome(page, 'GuZhang1')
   }, 60_000)
 })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { HOME_TITLE, useApp } from './harness'
 
 const app = useApp()
 
@@ -132,6 +132,15 @@ describe('fault orders', () => {
     await page.getByRole('button', { name: '业务反馈', exact: true }).waitFor()
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/GuZhang3\?id=\d+$/)
     expect(await page.getByText('照明回路跳闸').count()).toBe(1)
+
+    // Walked back: the list stands once in history, and behind it the home screen, as before the
+    // form was opened.
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/GuZhang1')
+    await expect.poll(() => first.locator('[data-detail]').innerText()).toBe('照明回路跳闸')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/index')
+    await page.getByText(HOME_TITLE).first().waitFor()
   }, 60_000)
 
   it('keeps the form on a refused upload and passes a text list of addresses on unchanged', async () => {
@@ -205,15 +214,14 @@ describe('fault orders', () => {
 describe('order lists', () => {
   it('shows the rows as the service holds them and keeps the list of the kind loaded last', async () => {
     const { page } = app
-    const kept = () =>
-      page.evaluate(() => JSON.parse(localStorage.getItem('screen:YunWeiDan') ?? 'null'))
+    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('YunWeiDan') ?? 'null'))
     await app.open()
     await app.login(page, 'admin', 'demo1234')
 
     await page.getByRole('button', { name: '运维单管理' }).click()
     await page.locator('[data-order]').first().waitFor()
     expect(await page.locator('[data-order]').first().innerText()).toContain('运维人员:')
-    expect((await kept()).data.records[0].stationsName).toBeTruthy()
+    expect((await kept()).data.records[0].stationsName).toBe('塘栖食品主厂房配电房')
     await page.getByRole('button', { name: '新增运维单' }).click()
     await page.getByPlaceholder('选择范围').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/YunWei2')
@@ -228,7 +236,7 @@ describe('order lists', () => {
     await expect.poll(() => rows.count()).toBe(100)
     const records = (await kept()).data.records
     expect(records).toHaveLength(100)
-    expect(records[0].typeName).toBeTruthy()
+    expect(records[0].typeName).toBe('动力回路跳闸')
 
     const tags = await page.locator('[data-tag]').allInnerTexts()
     expect(tags).toEqual(

@@ -5,6 +5,16 @@ import { useApp } from './harness'
 const app = useApp()
 const hash = () => app.page.evaluate(() => location.hash)
 
+/** The feedback the service stored, oldest first, photos described by the test hooks. */
+async function storedFeedback() {
+  const answer = await fetch(new URL('/__test__/feedback', app.baseURL))
+  return (await answer.json()) as {
+    content: string
+    userId: unknown
+    photos: { name: string; jpeg: boolean; bytes: number; width: number; height: number }[]
+  }[]
+}
+
 /** A picture drawn in the page, as PNG bytes: two colours split down the middle. */
 async function picture(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -114,11 +124,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('您的反馈已经提交成功').waitFor()
 
-    const stored = (await (await fetch(new URL('/__test__/feedback', app.baseURL))).json()) as {
-      content: string
-      userId: unknown
-      photos: { name: string; jpeg: boolean; bytes: number; width: number; height: number }[]
-    }[]
+    const stored = await storedFeedback()
     const last = stored.at(-1)!
     expect(last.content).toBe('希望地图可以显示配电房')
     expect(last.userId).toBeNull()
@@ -135,5 +141,28 @@ describe('feedback', () => {
     expect(addresses.filter((a) => !a.startsWith(origin + '/') && !a.startsWith('data:'))).toEqual(
       [],
     )
+  })
+
+  it('sends the user id that its host stored under CarUser, a record the next login clears', async () => {
+    const { page } = app
+    await app.open()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    // As the page that hosts the feedback screen writes it, beside an entry of its own.
+    await page.evaluate(() => {
+      localStorage.setItem('CarUser', JSON.stringify({ id: 1001, nickName: '车主' }))
+      localStorage.setItem('host:theme', 'dark')
+    })
+    await page.evaluate(() => (location.hash = '#/mine-wtfk'))
+    await page.getByPlaceholder('请详细描述你的问题和建议...').fill('充电桩离线')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('您的反馈已经提交成功').waitFor()
+    const stored = await storedFeedback()
+    expect(stored.at(-1)).toMatchObject({ content: '充电桩离线', userId: 1001 })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await app.login(page, 'admin', 'demo1234')
+    const keys = await page.evaluate(() => Object.keys(localStorage))
+    expect(keys).not.toContain('CarUser')
+    expect(keys).toEqual(expect.arrayContaining(['WQUsers', 'host:theme']))
   })
 })

@@ -102,7 +102,7 @@ describe('changing the handling status', () => {
       await tick(1999)
       expect(moves).toEqual([])
       await tick(1)
-      expect(moves).toEqual([{ how: 'open', screen: list, address: '{}' }])
+      expect(moves).toEqual([{ how: 'return', screen: list, address: '{}' }])
       expect(screenStore.getJSON('BaoGaoJiang')).toEqual(stored)
     },
   )

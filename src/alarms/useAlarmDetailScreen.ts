@@ -69,7 +69,7 @@ export function useAlarmDetailScreen(mode: AlarmMode) {
   function onChanged(status: HandleStatus): void {
     feedback.message('修改成功', 3)
     state.statusText = statusName(String(status))
-    returnToList.schedule(() => nav().open(settings.list))
+    returnToList.schedule(() => nav().returnTo(settings.list))
   }
 
   return { state, lines, Checkdn }

@@ -1,9 +1,15 @@
 import { isNativePlatform } from '../app/platform'
 
+/**
+ * Where a picture is taken from: the camera, the phone's album, or the platform's own prompt that
+ * lets the user choose between the two.
+ */
+export type PhotoSource = 'camera' | 'photos' | 'prompt'
+
 /** Where photos come from: the phone's camera or album in the native shell, a file chooser on the web. */
 export interface CameraPort {
-  /** One picture as a file, or null when the user cancelled. */
-  pick(): Promise<Blob | null>
+  /** One picture as a file, or null when the user cancelled. The web has its chooser alone. */
+  pick(source?: PhotoSource): Promise<Blob | null>
 }
 
 const webCamera: CameraPort = {
@@ -25,12 +31,17 @@ const webCamera: CameraPort = {
 }
 
 const nativeCamera: CameraPort = {
-  async pick() {
+  async pick(source = 'prompt') {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    const sources = {
+      camera: CameraSource.Camera,
+      photos: CameraSource.Photos,
+      prompt: CameraSource.Prompt,
+    } as const
     try {
       const photo = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
-        source: CameraSource.Prompt,
+        source: sources[source],
         quality: 90,
         promptLabelHeader: '添加照片',
         promptLabelPhoto: '从相册选择',

@@ -93,13 +93,19 @@ export function recordFeedback() {
 }
 
 export function recordNavigation(address = '') {
-  const moves: Array<{ how: 'open' | 'replace' | 'back'; screen?: string; address?: string }> = []
+  const moves: Array<{
+    how: 'open' | 'replace' | 'back' | 'return'
+    screen?: string
+    address?: string
+  }> = []
   const n: Navigator = {
     open: (screen, args) =>
       void moves.push({ how: 'open', screen, address: JSON.stringify(args ?? {}) }),
     replace: (screen, args) =>
       void moves.push({ how: 'replace', screen, address: JSON.stringify(args ?? {}) }),
     back: () => void moves.push({ how: 'back' }),
+    returnTo: (screen, args) =>
+      void moves.push({ how: 'return', screen, address: JSON.stringify(args ?? {}) }),
     address: () => address,
   }
   setNavigator(n)

@@ -8,6 +8,11 @@ export interface Navigator {
   /** Opens a screen in place of the current history entry. */
   replace(screen: string, args?: ScreenArgs): void
   back(): void
+  /**
+   * Shows a screen entered afresh without leaving it twice in history: goes back when the entry
+   * behind the current one is that screen, else opens it in place of the current entry.
+   */
+  returnTo(screen: string, args?: ScreenArgs): void
   /** The current screen's address text (name, "?" and its raw arguments). */
   address(): string
 }
@@ -32,6 +37,13 @@ const routerNavigator: Navigator = {
   },
   back() {
     router?.back()
+  },
+  returnTo(screen, args) {
+    if (!router) return
+    const target = '/' + screenAddress(screen, args)
+    // The router keeps the address of the entry behind the current one in the history state.
+    if (router.options.history.state.back === target) router.back()
+    else void router.replace(target)
   },
   address() {
     // The raw hash text, not the router's decoded query: arguments are read with one level of

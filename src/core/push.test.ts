@@ -9,7 +9,7 @@ import {
   webPushClient,
   type PushClient,
 } from './push'
-import { createNativePushClient } from './pushNative'
+import { createNativePushClient, TOKEN_WAIT_MS } from './pushNative'
 import { useScreenService } from './service'
 
 afterEach(() => {
@@ -78,20 +78,33 @@ describe('push registration', () => {
   })
 })
 
-/** A stand-in for the native plugin that answers as a phone would. */
-function fakePlugin(permission: string, outcome: 'token' | 'error' | 'throw') {
+/**
+ * A stand-in for the native plugin that answers as a phone would: `permissions` are the answers to
+ * successive permission requests (the last one repeats), and a registration hands out its token,
+ * reports an error, throws, or never answers.
+ */
+function fakePlugin(
+  permissions: string | string[],
+  outcome: 'token' | 'error' | 'throw' | 'silent',
+  options: { granted?: boolean } = {},
+) {
+  const answers = [permissions].flat()
+  let granted = options.granted ?? false
   const listeners = new Map<string, (event: unknown) => void>()
   const plugin = {
-    checkPermissions: vi.fn(async () => ({
-      receive: permission === 'granted' ? 'granted' : 'prompt',
-    })),
-    requestPermissions: vi.fn(async () => ({ receive: permission })),
+    checkPermissions: vi.fn(async () => ({ receive: granted ? 'granted' : 'prompt' })),
+    requestPermissions: vi.fn(async () => {
+      const receive = answers.length > 1 ? answers.shift()! : answers[0]!
+      granted = receive === 'granted'
+      return { receive }
+    }),
     addListener: vi.fn(async (name: string, run: (event: unknown) => void) => {
       listeners.set(name, run)
       return { remove: async () => {} }
     }),
     register: vi.fn(async () => {
       if (outcome === 'throw') throw new Error('no push service')
+      if (outcome === 'silent') return
       setTimeout(() =>
         outcome === 'token'
           ? listeners.get('registration')?.({ value: 'native-token' })
@@ -103,7 +116,12 @@ function fakePlugin(permission: string, outcome: 'token' | 'error' | 'throw') {
   return plugin
 }
 
+const nativeClient = (plugin: ReturnType<typeof fakePlugin>) =>
+  createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+
 describe('native push client', () => {
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     ['granted', 'token', 'native-token', 1],
     ['prompt → granted', 'token', 'native-token', 1],
@@ -113,16 +131,17 @@ describe('native push client', () => {
   ] as const)(
     'with permission %s and a %s registration has token %j',
     async (permission, outcome, token, registers) => {
-      const plugin = fakePlugin(permission.replace('prompt → ', ''), outcome)
-      const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
-      expect(await client.ready()).toBe(token)
+      const plugin = fakePlugin(permission.replace('prompt → ', ''), outcome, {
+        granted: permission === 'granted',
+      })
+      expect(await nativeClient(plugin).ready()).toBe(token)
       expect(plugin.register).toHaveBeenCalledTimes(registers)
     },
   )
 
   it('asks once, registers once for overlapping entries, and keeps the latest token', async () => {
     const plugin = fakePlugin('granted', 'token')
-    const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+    const client = nativeClient(plugin)
     expect(await Promise.all([client.ready(), client.ready()])).toEqual([
       'native-token',
       'native-token',
@@ -130,14 +149,49 @@ describe('native push client', () => {
     plugin.emit('registration', { value: 'refreshed' })
     expect(await client.ready()).toBe('refreshed')
     expect(plugin.register).toHaveBeenCalledTimes(1)
-    expect(plugin.checkPermissions).toHaveBeenCalledTimes(1)
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
   })
 
-  it('does not ask again after a denial', async () => {
-    const plugin = fakePlugin('denied', 'token')
-    const client = createNativePushClient(plugin as unknown as PushNotificationsPlugin)
-    await client.ready()
+  it('asks again on a later entry after a refusal, and registers once it is granted', async () => {
+    const plugin = fakePlugin(['denied', 'denied', 'granted'], 'token')
+    const client = nativeClient(plugin)
     expect(await client.ready()).toBeNull()
-    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(await client.ready()).toBeNull()
+    expect(plugin.register).not.toHaveBeenCalled()
+    expect(await client.ready()).toBe('native-token')
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(3)
+    expect(plugin.register).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops waiting for a token that does not come, and the next entry registers again', async () => {
+    vi.useFakeTimers()
+    const plugin = fakePlugin('granted', 'silent', { granted: true })
+    const client = nativeClient(plugin)
+    const first = client.ready()
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1)
+    let settled = false
+    void first.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await first).toBeNull()
+
+    const second = client.ready()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.register).toHaveBeenCalledTimes(2)
+    // The platform answers late; that entry takes it, and so does every later one, at once.
+    plugin.emit('registration', { value: 'late-token' })
+    expect(await second).toBe('late-token')
+    expect(await client.ready()).toBe('late-token')
+    expect(plugin.register).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives up on a registration call that never returns', async () => {
+    vi.useFakeTimers()
+    const plugin = fakePlugin('granted', 'token', { granted: true })
+    plugin.register.mockImplementation(() => new Promise(() => {}))
+    const entry = nativeClient(plugin).ready()
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS)
+    expect(await entry).toBeNull()
   })
 })

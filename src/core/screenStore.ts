@@ -1,10 +1,34 @@
 /**
  * The screen store: the session record and the selection records that carry a choice from one screen
- * to the next. Values are JSON texts under fixed keys, read synchronously. Its keys live under a
- * prefix of their own, so that clearing it at login leaves everything else in the page's storage.
+ * to the next. Values are JSON texts under fixed keys, read synchronously, each stored under its own
+ * name: whatever hosts the client reads and writes the same keys (the feedback screen's `CarUser`
+ * is written by its host).
+ *
+ * The page's storage is shared with that host, so the store knows its records by name rather than
+ * owning everything there: clearing it at login removes exactly the keys below, and the records an
+ * earlier build kept under a "screen:" prefix.
  */
 
-const PREFIX = 'screen:'
+/** Every record of the store. A key has to be named here before anything can read or write it. */
+export const SCREEN_KEYS = [
+  'WQUsers',
+  'HuanJingS',
+  'DBCheck',
+  'DBCheck2',
+  'DBitem',
+  'BaoGaoJiang',
+  'YunWeiDan',
+  'comitem',
+  'HuiLuitem',
+  'GaoJingitem',
+  'XunJian',
+  'CarUser',
+] as const
+
+export type ScreenKey = (typeof SCREEN_KEYS)[number]
+
+/** Where earlier builds kept the same records. */
+const LEGACY_PREFIX = 'screen:'
 
 export interface KeyValueBacking {
   getItem(key: string): string | null
@@ -29,7 +53,7 @@ function memoryBacking(): KeyValueBacking {
 
 function defaultBacking(): KeyValueBacking {
   try {
-    const probe = PREFIX + '?'
+    const probe = LEGACY_PREFIX + '?'
     localStorage.setItem(probe, '1')
     localStorage.removeItem(probe)
     return localStorage
@@ -40,27 +64,28 @@ function defaultBacking(): KeyValueBacking {
 }
 
 export interface ScreenStore {
-  get(key: string): string | null
+  get(key: ScreenKey): string | null
   /** The parsed JSON value under `key`, or null when absent or not JSON. */
-  getJSON(key: string): unknown
-  set(key: string, text: string): void
-  setJSON(key: string, value: unknown): void
-  remove(key: string): void
+  getJSON(key: ScreenKey): unknown
+  set(key: ScreenKey, text: string): void
+  setJSON(key: ScreenKey, value: unknown): void
+  remove(key: ScreenKey): void
+  /** Removes every record of the store, and nothing else of the page's storage. */
   clear(): void
 }
 
 export function createScreenStore(backing: KeyValueBacking = defaultBacking()): ScreenStore {
-  const write = (key: string, text: string) => {
+  const write = (key: ScreenKey, text: string) => {
     try {
-      backing.setItem(PREFIX + key, text)
+      backing.setItem(key, text)
     } catch {
       // A full store keeps its older records; the screen goes on with what it has.
     }
   }
   return {
-    get: (key) => backing.getItem(PREFIX + key),
+    get: (key) => backing.getItem(key),
     getJSON(key) {
-      const raw = backing.getItem(PREFIX + key)
+      const raw = backing.getItem(key)
       if (raw === null) return null
       try {
         return JSON.parse(raw) as unknown
@@ -70,14 +95,14 @@ export function createScreenStore(backing: KeyValueBacking = defaultBacking()): 
     },
     set: write,
     setJSON: (key, value) => write(key, JSON.stringify(value)),
-    remove: (key) => backing.removeItem(PREFIX + key),
+    remove: (key) => backing.removeItem(key),
     clear() {
-      const keys: string[] = []
+      const legacy: string[] = []
       for (let i = 0; i < backing.length; i++) {
         const k = backing.key(i)
-        if (k?.startsWith(PREFIX)) keys.push(k)
+        if (k?.startsWith(LEGACY_PREFIX)) legacy.push(k)
       }
-      for (const k of keys) backing.removeItem(k)
+      for (const k of [...SCREEN_KEYS, ...legacy]) backing.removeItem(k)
     },
   }
 }

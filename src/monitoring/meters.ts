@@ -1,5 +1,5 @@
 import { arr, obj, text } from '../core/reply'
-import type { ScreenStore } from '../core/screenStore'
+import type { ScreenKey, ScreenStore } from '../core/screenStore'
 import type { DeviceEntryPayload } from './api'
 
 /** A meter of a station's list, in the reply's order. */
@@ -26,7 +26,7 @@ export const POWER_SELECTION_KEY = 'DBCheck'
 export const SMART_SELECTION_KEY = 'DBCheck2'
 
 /** The stored selection, or null when there is none or it is unreadable. */
-export function readSelection(store: ScreenStore, key: string): MeterSelection | null {
+export function readSelection(store: ScreenStore, key: ScreenKey): MeterSelection | null {
   const value = store.getJSON(key)
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
   const o = obj(value)

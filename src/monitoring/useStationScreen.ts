@@ -3,7 +3,7 @@ import { decodeName, GetQueryString } from '../core/address'
 import { feedback } from '../core/feedback'
 import { nav } from '../core/navigation'
 import { display, type Shown } from '../core/reply'
-import { screenStore } from '../core/screenStore'
+import { screenStore, type ScreenKey } from '../core/screenStore'
 import { readUserRecord } from '../core/session'
 import { useScreenService } from '../core/service'
 import * as api from './api'
@@ -63,7 +63,7 @@ const ROWS: Readonly<Record<MeterKind, readonly ReadingRow[]>> = {
   power: POWER_ROWS,
   smart: SMART_ROWS,
 }
-const SELECTION_KEYS: Readonly<Record<MeterKind, string>> = {
+const SELECTION_KEYS: Readonly<Record<MeterKind, ScreenKey>> = {
   power: POWER_SELECTION_KEY,
   smart: SMART_SELECTION_KEY,
 }

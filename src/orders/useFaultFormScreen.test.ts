@@ -152,7 +152,7 @@ describe('fault form save', () => {
       seconds: 3,
       icon: 'success',
     })
-    expect(moves).toEqual([{ how: 'replace', screen: 'GuZhang1', address: '{}' }])
+    expect(moves).toEqual([{ how: 'return', screen: 'GuZhang1', address: '{}' }])
   })
 
   it('uploads even with no photo and no customer, then shows the first check for 2 s', async () => {

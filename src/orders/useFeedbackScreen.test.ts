@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { failure, ok, recordNavigation, reply, resetFakes, settle } from '../core/fakes'
 import type { Outcome, RequestSpec } from '../core/http'
+import { setCameraPort, type PhotoSource } from '../core/camera'
 import { screenStore } from '../core/screenStore'
 import { setFeedbackSender } from './feedbackApi'
-import { useFeedbackScreen } from './useFeedbackScreen'
+import { SHEET_ACTIONS, useFeedbackScreen } from './useFeedbackScreen'
 
 afterEach(() => {
   setFeedbackSender(null)
+  setCameraPort(null)
   resetFakes()
 })
 
@@ -107,5 +109,24 @@ describe('feedback screen', () => {
     screen.back()
     expect(moves).toEqual([move])
     expect(screen.state.done).toBe(false)
+  })
+
+  it('opens the camera for "拍照" and the album for "从手机相册选择", each picture held like a chosen file', async () => {
+    const asked: (PhotoSource | undefined)[] = []
+    setCameraPort({
+      pick: async (source) => (asked.push(source), photo(source ?? 'prompt')),
+    })
+    const { screen } = enterFeedback()
+    expect(SHEET_ACTIONS.map((a) => a.name)).toEqual(['拍照', '从手机相册选择'])
+    for (const action of SHEET_ACTIONS) {
+      screen.add()
+      await screen.fromCamera(action.source)
+      expect(screen.state.sheetOpen).toBe(false)
+    }
+    expect(asked).toEqual(['camera', 'photos'])
+    expect(screen.state.photos.map((p) => p.address)).toEqual([
+      `data:image/png;base64,${btoa('camera')}`,
+      `data:image/png;base64,${btoa('photos')}`,
+    ])
   })
 })

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { isNativePlatform } from '../app/platform'
-import { camera } from '../core/camera'
+import { camera, type PhotoSource } from '../core/camera'
 import { nav } from '../core/navigation'
 import { asReceived, obj } from '../core/reply'
 import { screenStore } from '../core/screenStore'
@@ -9,6 +9,13 @@ import { compress, readAsDataAddress } from './feedbackCompress'
 import { addCellShown, arrayObj, type FeedbackPhoto } from './feedbackPhotos'
 
 export const CAR_USER_KEY = 'CarUser'
+
+/** The native "上传图片" sheet: each action opens its own source. */
+export const SHEET_ACTIONS: ReadonlyArray<{ readonly name: string; readonly source: PhotoSource }> =
+  [
+    { name: '拍照', source: 'camera' },
+    { name: '从手机相册选择', source: 'photos' },
+  ]
 
 export interface FeedbackScreenOptions {
   readonly compress?: (photo: Blob) => Promise<string>
@@ -64,9 +71,10 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
     state.photos.push({ key: nextKey++, address, file })
   }
 
-  async function fromCamera(): Promise<void> {
+  /** "拍照" takes a photo with the camera, "从手机相册选择" picks one from the album. */
+  async function fromCamera(source: PhotoSource): Promise<void> {
     state.sheetOpen = false
-    await handleFiles(await camera().pick())
+    await handleFiles(await camera().pick(source))
   }
 
   function touch(photo: FeedbackPhoto): void {

@@ -193,7 +193,7 @@ describe('O&M form save', () => {
       imgUrls: ['http://h/a.jpg'],
       question: '',
     })
-    expect(moves).toEqual([{ how: 'replace', screen: 'YunWei1', address: '{}' }])
+    expect(moves).toEqual([{ how: 'return', screen: 'YunWei1', address: '{}' }])
     expect(fb.seen.filter((s) => s.kind === 'message').at(-1)).toMatchObject({
       text: '保存成功',
       seconds: 3,

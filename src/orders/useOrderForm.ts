@@ -82,8 +82,8 @@ export function useStaffPicker(service: ScreenService, agentId: string) {
 }
 
 /**
- * Sends a form's order; on success "保存成功" shows for 3 seconds while the list opens in place of
- * the form. Resolves with whether it was saved.
+ * Sends a form's order; on success "保存成功" shows for 3 seconds while the list is entered afresh,
+ * where back leads as it did before the form was opened. Resolves with whether it was saved.
  */
 export function postOrder(
   service: ScreenService,
@@ -95,7 +95,7 @@ export function postOrder(
       spec,
       () => {
         feedback.message(SAVED, 3)
-        nav().replace(listScreen)
+        nav().returnTo(listScreen)
         resolve(true)
       },
       { onFailure: () => resolve(false), onTransportFailure: () => resolve(false) },

@@ -88,7 +88,7 @@ describe('feedback', () => {
       body: { id: '25', isEdit, feedback: JSON.stringify(feedback) },
     })
     expect(fb.seen).toEqual([{ kind: 'message', text: '反馈成功', seconds: 3, icon: 'success' }])
-    expect(moves).toEqual([{ how: 'replace', screen: 'GuZhang1', address: '{}' }])
+    expect(moves).toEqual([{ how: 'return', screen: 'GuZhang1', address: '{}' }])
   })
 
   it('keeps the box and its contents on a refusal, and sends once while sending', async () => {
@@ -154,7 +154,7 @@ describe('delete', () => {
     screen.DeleYw()
     await svc.flush()
     expect(fb.toasts()).toEqual(['该工单已反馈', '删除成功！'])
-    expect(moves).toEqual([{ how: 'replace', screen: 'YunWei1', address: '{}' }])
+    expect(moves).toEqual([{ how: 'return', screen: 'YunWei1', address: '{}' }])
   })
 
   it('shows nothing on a transport failure', async () => {

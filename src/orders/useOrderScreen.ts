@@ -105,7 +105,7 @@ export function useOrderScreen(mode: OrderScreenMode, options: OrderScreenOption
     if (!actionable.value) return
     service.call(deleteOrder(mode, state.orderId), () => {
       feedback.toast(DELETED)
-      nav().replace(look.listScreen)
+      nav().returnTo(look.listScreen)
     })
   }
 
@@ -144,7 +144,7 @@ export function useOrderScreen(mode: OrderScreenMode, options: OrderScreenOption
       sendFeedback(mode, body),
       () => {
         feedback.message(FEEDBACK_SENT, 3)
-        nav().replace(look.listScreen)
+        nav().returnTo(look.listScreen)
       },
       { onFailure: done, onTransportFailure: done },
     )
