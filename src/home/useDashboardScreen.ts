@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { ALARM_SELECTION_KEY, buildAlarmSelection } from '../alarms/record'
-import { settings } from '../app/settings'
+import { settings, TILE_SUBDOMAINS } from '../app/settings'
 import { localDay } from '../core/dates'
 import { nav } from '../core/navigation'
 import type { ServiceReply } from '../core/reply'
@@ -14,7 +14,7 @@ import {
   customerMarkers,
   dashboardCounters,
   electricitySum,
-  EMPTY_COUNTERS,
+  emptyCounters,
   loadPoints,
   tariffSums,
   warningRows,
@@ -39,7 +39,7 @@ export function useDashboardScreen(options: DashboardOptions = {}) {
 
   const state = reactive({
     menuOpen: false,
-    counters: { ...EMPTY_COUNTERS },
+    counters: emptyCounters(user.userType),
   })
   const markers = shallowRef<readonly CustomerMarker[]>([])
   const warnings = shallowRef<readonly WarningRow[]>([])
@@ -119,7 +119,12 @@ export function useDashboardScreen(options: DashboardOptions = {}) {
     loadChart,
     tariffChart,
     electricityChart,
-    map: { center: MAP_CENTER, zoom: MAP_ZOOM, tileUrl: settings.mapTileUrl },
+    map: {
+      center: MAP_CENTER,
+      zoom: MAP_ZOOM,
+      tileUrl: settings.mapTileUrl,
+      tileSubdomains: TILE_SUBDOMAINS,
+    },
     enter,
     resbs,
     openMenu: () => (state.menuOpen = true),
