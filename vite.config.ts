@@ -2,14 +2,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { policySources, readSettings } from './src/app/settings.ts'
+import { policySources } from './src/app/settings.ts'
 
 /**
  * The page's Content-Security-Policy, written into index.html so that it also holds inside the
  * native shell, where no server sets headers. An address that is no plain origin stops the build.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const sources = policySources(readSettings(env))
+  const sources = policySources(env)
   const list = (...items: string[]) => items.join(' ')
   const policy = [
     `default-src 'self'`,

@@ -1,7 +1,8 @@
+import { TileLayer } from 'leaflet'
 import { describe, expect, it } from 'vitest'
-import { policySources, readSettings } from './settings'
+import { policySources, TILE_SUBDOMAINS } from './settings'
 
-const sources = (env: Record<string, string>) => policySources(readSettings(env))
+const sources = policySources
 
 describe('policy sources from the settings', () => {
   it('adds nothing foreign when every address is empty (the page serves itself)', () => {
@@ -9,6 +10,8 @@ describe('policy sources from the settings', () => {
   })
 
   it('lets in every subdomain that {s} in the tile address stands for', () => {
+    // The map fills in {s} from its own default list; the policy must name the same hosts.
+    expect([...(TileLayer.prototype.options.subdomains as string)]).toEqual(TILE_SUBDOMAINS)
     expect(
       sources({ VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }).img,
     ).toEqual([

@@ -14,14 +14,9 @@ export interface Settings {
   readonly feedbackBaseAddress: string
   /** Map tile URL template ({z}/{x}/{y}, and {s} for a subdomain); empty shows no tiles. */
   readonly mapTileUrl: string
-  /**
-   * Further origins that order photos may be loaded from, beside the service's own, as listed
-   * (separated by commas or blanks); checked when the policy is written.
-   */
-  readonly imageHosts: readonly string[]
 }
 
-/** What {s} in a tile address stands for: the map asks each of these in turn. */
+/** What {s} in a tile address stands for: the map's own default, which asks each in turn. */
 export const TILE_SUBDOMAINS: readonly string[] = ['a', 'b', 'c']
 
 function address(value: string | undefined): string {
@@ -35,7 +30,6 @@ export function readSettings(env: Record<string, string | undefined> = {}): Sett
     serviceHotline: (env.VITE_SERVICE_HOTLINE ?? '').trim() || '400-000-0000',
     feedbackBaseAddress: address(env.VITE_FEEDBACK_BASE_ADDRESS),
     mapTileUrl: (env.VITE_MAP_TILE_URL ?? '').trim(),
-    imageHosts: (env.VITE_IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
   }
 }
 
@@ -83,11 +77,19 @@ export interface PolicySources {
   readonly frame: readonly string[]
 }
 
-/** The foreign origins of each directive; the page's own origin comes on top of these. */
-export function policySources(s: Settings): PolicySources {
+/**
+ * The foreign origins of each directive, from the build's environment; the page's own origin comes
+ * on top of these. `VITE_IMAGE_HOSTS` lists further origins of order photos (separated by commas or
+ * blanks); only the policy needs it, so the client itself never reads it.
+ */
+export function policySources(env: Record<string, string | undefined>): PolicySources {
+  const s = readSettings(env)
   const service = policyOrigin('VITE_SERVICE_BASE_ADDRESS', s.serviceBaseAddress)
   const feedback = policyOrigin('VITE_FEEDBACK_BASE_ADDRESS', s.feedbackBaseAddress)
-  const images = s.imageHosts.map((h) => policyOrigin('VITE_IMAGE_HOSTS', h, true))
+  const images = (env.VITE_IMAGE_HOSTS ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((host) => policyOrigin('VITE_IMAGE_HOSTS', host, true))
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))]
   return {
     img: list(service, ...tileOrigins(s.mapTileUrl), ...images),

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { ALARM_SELECTION_KEY, buildAlarmSelection } from '../alarms/record'
-import { settings, TILE_SUBDOMAINS } from '../app/settings'
+import { settings } from '../app/settings'
 import { localDay } from '../core/dates'
 import { nav } from '../core/navigation'
 import type { ServiceReply } from '../core/reply'
@@ -119,12 +119,7 @@ export function useDashboardScreen(options: DashboardOptions = {}) {
     loadChart,
     tariffChart,
     electricityChart,
-    map: {
-      center: MAP_CENTER,
-      zoom: MAP_ZOOM,
-      tileUrl: settings.mapTileUrl,
-      tileSubdomains: TILE_SUBDOMAINS,
-    },
+    map: { center: MAP_CENTER, zoom: MAP_ZOOM, tileUrl: settings.mapTileUrl },
     enter,
     resbs,
     openMenu: () => (state.menuOpen = true),
