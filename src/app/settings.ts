@@ -42,12 +42,10 @@ export const settings: Settings = readSettings(import.meta.env)
  */
 const POLICY_ORIGIN = /^https?:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d{1,5})?$/
 
-export class PolicySourceError extends Error {}
-
 /** The origin of an address for the policy; '' for an empty address (the page's own origin). */
 export function policyOrigin(name: string, value: string, originOnly = false): string {
   if (value === '') return ''
-  const refuse = (why: string) => new PolicySourceError(`${name}: ${JSON.stringify(value)} ${why}`)
+  const refuse = (why: string) => new Error(`${name}: ${JSON.stringify(value)} ${why}`)
   let url: URL
   try {
     url = new URL(value)
