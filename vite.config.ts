@@ -2,34 +2,23 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-
-/** Origin part of a configured address, or '' when it is empty (same origin as the page). */
-function originOf(address: string | undefined): string {
-  if (!address) return ''
-  try {
-    return new URL(address).origin
-  } catch {
-    return ''
-  }
-}
+import { policySources } from './src/app/settings.ts'
 
 /**
  * The page's Content-Security-Policy, written into index.html so that it also holds inside the
- * native shell, where no server sets headers.
+ * native shell, where no server sets headers. An address that is no plain origin stops the build.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const service = originOf(env.VITE_SERVICE_BASE_ADDRESS)
-  const feedback = originOf(env.VITE_FEEDBACK_BASE_ADDRESS)
-  const tiles = originOf(env.VITE_MAP_TILE_URL?.replace(/\{[a-z]\}/g, 'a'))
-  const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
+  const sources = policySources(env)
+  const list = (...items: string[]) => items.join(' ')
   const policy = [
     `default-src 'self'`,
     `script-src 'self'`,
     // Vant and the chart library set style attributes at run time.
     `style-src 'self' 'unsafe-inline'`,
-    `img-src ${list(`'self'`, 'data:', 'blob:', service, tiles)}`,
-    `connect-src ${list(`'self'`, service, feedback)}`,
-    `frame-src ${list(`'self'`, service)}`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', ...sources.img)}`,
+    `connect-src ${list(`'self'`, ...sources.connect)}`,
+    `frame-src ${list(`'self'`, ...sources.frame)}`,
     // The toolkit's icon font is inlined as a data: URL.
     `font-src 'self' data:`,
     `object-src 'none'`,

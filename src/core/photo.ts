@@ -6,14 +6,17 @@
 export interface PhotoParams {
   /** Largest number of pixels kept; larger pictures are scaled down, keeping their proportions. */
   readonly maxPixels: number
-  /** Colour painted under the picture (transparent parts would turn black in a JPEG), or null. */
-  readonly fill: string | null
+  /** Colour painted under the picture: a JPEG keeps no transparency, which would turn black. */
+  readonly fill: string
   /** JPEG quality, 0 to 1. */
   readonly quality: number
 }
 
-/** Order photos: phone cameras give 12 MP and more, which would make a three-photo upload crawl. */
-export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: null, quality: 0.8 }
+/**
+ * Order photos: phone cameras give 12 MP and more, which would make a three-photo upload crawl.
+ * Drawn on white, as the feedback photos are.
+ */
+export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.8 }
 
 export interface Size {
   readonly width: number
@@ -61,10 +64,8 @@ export async function drawPhoto(
   canvas.height = size.height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2d drawing surface')
-  if (params.fill !== null) {
-    context.fillStyle = params.fill
-    context.fillRect(0, 0, size.width, size.height)
-  }
+  context.fillStyle = params.fill
+  context.fillRect(0, 0, size.width, size.height)
   context.imageSmoothingQuality = 'high'
   context.drawImage(picture, 0, 0, size.width, size.height)
   if ('close' in picture && typeof picture.close === 'function') picture.close()

@@ -1,10 +1,30 @@
 import { describe, expect, it } from 'vitest'
+import { init, use } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
+import type { ChartOption } from '../ui/echarts'
 import {
   electricityChartOption,
   LOAD_HOURS,
   loadChartOption,
   tariffChartOption,
 } from './dashboardCharts'
+
+use([SVGRenderer])
+
+/**
+ * The ring as the library lays it out, drawn to SVG without a page: the sectors in drawing order,
+ * each with its fill and whether it has any area (an arc) at all.
+ */
+function drawnRing(option: ChartOption): { fill: string; area: boolean }[] {
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width: 300, height: 240 })
+  chart.setOption(option)
+  const svg = chart.renderToSVGString()
+  chart.dispose()
+  return [...svg.matchAll(/<path d="([^"]*)" fill="([^"]*)"(?: ecmeta_[a-z_]+="[^"]*")*/g)]
+    .filter((m) => !m[0].includes('ecmeta_ssr_type="legend"') && m[2] !== 'none')
+    .filter((m) => !m[0].includes('fill="rgb(0,0,0)"'))
+    .map((m) => ({ fill: m[2]!, area: m[1]!.includes('A') }))
+}
 
 type Formatter = (p: unknown) => string
 const tip = (option: { tooltip?: unknown }) =>
@@ -57,6 +77,21 @@ describe('dashboard chart options', () => {
     expect(ring!.emphasis).toMatchObject({ label: { show: true, fontWeight: 'bold' } })
     expect(option.legend).toMatchObject({ orient: 'vertical', right: 8 })
     expect(tip(option)({ name: '谷电量', value: 4, percent: 40 })).toBe('谷电量：4 (40%)')
+  })
+
+  it('draws four zero sums as an empty grey ring, not as four equal quarters', () => {
+    const zero = drawnRing(tariffChartOption({ flat: 0, sharp: 0, peak: 0, valley: 0 }))
+    expect(zero.filter((s) => s.area)).toEqual([{ fill: 'lightgray', area: true }])
+    // Drawn last, over the zero-width sectors.
+    expect(zero.at(-1)).toEqual({ fill: 'lightgray', area: true })
+
+    const shares = drawnRing(tariffChartOption({ flat: 1, sharp: 0, peak: 3, valley: 4 }))
+    expect(shares.filter((s) => s.area).length).toBe(3)
+    expect(shares.some((s) => s.fill === 'lightgray')).toBe(false)
+    // The legend still names all four periods when the ring is empty.
+    expect(tariffChartOption({ flat: 0, sharp: 0, peak: 0, valley: 0 }).legend).toMatchObject({
+      data: ['尖电量', '谷电量', '平电量', '峰电量'],
+    })
   })
 
   it('puts yesterday before today in one blank category and names both on a touch', () => {

@@ -59,8 +59,13 @@ export const TARIFF_SEGMENTS: readonly { name: string; field: keyof TariffSums }
   { name: '峰电量', field: 'peak' },
 ]
 
-/** "峰谷电量": a ring whose highlighted segment names itself in the centre. */
+/**
+ * "峰谷电量": a ring whose highlighted segment names itself in the centre. With nothing to share out
+ * (every sum 0) the ring stays empty, drawn grey, instead of four equal quarters.
+ */
 export function tariffChartOption(sums: TariffSums): ChartOption {
+  const empty = TARIFF_SEGMENTS.every((s) => sums[s.field] === 0)
+  const ring = { radius: ['50%', '70%'], center: ['40%', '50%'] }
   return {
     animation: false,
     legend: {
@@ -80,14 +85,27 @@ export function tariffChartOption(sums: TariffSums): ChartOption {
     series: [
       {
         type: 'pie',
-        radius: ['50%', '70%'],
-        center: ['40%', '50%'],
+        ...ring,
+        stillShowZeroSum: false,
         avoidLabelOverlap: false,
         label: { show: false, position: 'center' },
         labelLine: { show: false },
         emphasis: { label: { show: true, fontWeight: 'bold', fontSize: 14 } },
         data: TARIFF_SEGMENTS.map((s) => ({ name: s.name, value: sums[s.field] })),
       },
+      // A ring without data is drawn as the library's grey empty circle, under the same legend.
+      ...(empty
+        ? [
+            {
+              type: 'pie' as const,
+              ...ring,
+              z: 3,
+              silent: true,
+              tooltip: { show: false },
+              data: [],
+            },
+          ]
+        : []),
     ],
   }
 }

@@ -30,37 +30,30 @@ export interface DashboardCounters {
   readonly c6: string
 }
 
-export const EMPTY_COUNTERS: DashboardCounters = {
-  c1Label: '总接入量',
-  c1: '',
-  c3: '',
-  c4: '',
-  c6: '',
-}
-
 /** Role codes 3 to 5 see the electricity charge in place of the site count. */
 export const isCustomerRole = (userType: number) => userType >= 3 && userType <= 5
+
+const c1Label = (userType: number) => (isCustomerRole(userType) ? '电费' : '总接入量')
+
+/** The card before its reply: every value empty, the first label already the user's own. */
+export function emptyCounters(userType: number): DashboardCounters {
+  return { c1Label: c1Label(userType), c1: '', c3: '', c4: '', c6: '' }
+}
 
 /** The counters card. A null or empty count shows 0, as on the home screen. */
 export function dashboardCounters(data: unknown, userType: number): DashboardCounters {
   const d = obj(data)
   const count = (v: unknown, unit: string) => display(getNum(v)) + unit
   const charge = leadingNumber(d.c1)
-  return isCustomerRole(userType)
-    ? {
-        c1Label: '电费',
-        c1: String(charge === null ? 0 : myFixUp(charge)) + '元',
-        c3: count(d.c3, '台'),
-        c4: count(d.c4, '台'),
-        c6: count(d.c6, '条'),
-      }
-    : {
-        c1Label: '总接入量',
-        c1: count(d.c1, '家'),
-        c3: count(d.c3, '台'),
-        c4: count(d.c4, '台'),
-        c6: count(d.c6, '条'),
-      }
+  return {
+    c1Label: c1Label(userType),
+    c1: isCustomerRole(userType)
+      ? String(charge === null ? 0 : myFixUp(charge)) + '元'
+      : count(d.c1, '家'),
+    c3: count(d.c3, '台'),
+    c4: count(d.c4, '台'),
+    c6: count(d.c6, '条'),
+  }
 }
 
 /** Every other entry's load from the first on, rounded upward; a missing load is a gap (null). */

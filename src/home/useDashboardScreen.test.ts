@@ -99,6 +99,28 @@ describe('dashboard request chain', () => {
     expect(svc.sent.find((s) => s.spec.path === COUNT)!.address).toBe(`${COUNT}?${query}`)
   })
 
+  it.each([
+    [1, '总接入量'],
+    [2, '总接入量'],
+    [3, '电费'],
+    [4, '电费'],
+    [5, '电费'],
+  ])(
+    'labels the first counter of role %i "%s" from entry, before the counters reply',
+    async (userType, label) => {
+      user({ userType })
+      recordFeedback()
+      const svc = service({ [COUNT]: reply({ msg: '计数失败' }) })
+      const screen = effectScope().run(() => useDashboardScreen({ now: () => NOW }))!
+      expect(screen.state.counters).toEqual({ c1Label: label, c1: '', c3: '', c4: '', c6: '' })
+      screen.enter()
+      await svc.flush()
+      // A refused reply leaves the values empty under the same label.
+      expect(screen.state.counters.c1Label).toBe(label)
+      expect(screen.state.counters.c1).toBe('')
+    },
+  )
+
   it('goes on past refused replies, each ending only its own panel', async () => {
     user()
     const feedback = recordFeedback()

@@ -14,7 +14,7 @@ import {
   customerMarkers,
   dashboardCounters,
   electricitySum,
-  EMPTY_COUNTERS,
+  emptyCounters,
   loadPoints,
   tariffSums,
   warningRows,
@@ -39,7 +39,7 @@ export function useDashboardScreen(options: DashboardOptions = {}) {
 
   const state = reactive({
     menuOpen: false,
-    counters: { ...EMPTY_COUNTERS },
+    counters: emptyCounters(user.userType),
   })
   const markers = shallowRef<readonly CustomerMarker[]>([])
   const warnings = shallowRef<readonly WarningRow[]>([])

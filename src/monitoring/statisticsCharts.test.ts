@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { CHARTS, HOUR_LABELS } from './statistics'
-import { barTooltip, chartOption, legendRows, voltageTooltip } from './statisticsCharts'
+import {
+  barTooltip,
+  CHART_WIDTH,
+  chartOption,
+  legendRows,
+  VOLTAGE_INTERVALS,
+  voltageAxisRange,
+  voltageTooltip,
+} from './statisticsCharts'
 
 // The option is a plain object; tests read it through this loose view.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -66,6 +74,52 @@ describe('statistics chart options', () => {
     expect(o.legend.textStyle.fontWeight).toBe('bold')
     expect(o.legend.borderWidth).toBeUndefined()
     expect(o.legend.inactiveColor).toBe('#ccc')
+  })
+
+  it('spaces the voltage ticks 135 px apart by a fixed plot width and a range of two round steps', () => {
+    const o = loose(chartOption(CHARTS.voltage, { ua: '218,225,231', ub: '220', uc: '230.2' }))
+    expect(o.xAxis).toMatchObject({ min: 200, max: 240, interval: 20 })
+    expect(o.xAxis.splitNumber).toBeUndefined()
+    expect(o.grid.outerBoundsMode).toBe('none')
+    const plotWidth = CHART_WIDTH - o.grid.left - o.grid.right
+    const steps = (o.xAxis.max - o.xAxis.min) / o.xAxis.interval
+    expect(plotWidth / steps).toBe(135)
+  })
+
+  it.each([
+    [
+      'three phases',
+      [
+        [218, 225, 231, 226],
+        [220, 224.5, 229],
+        [219, 223, 230.2],
+      ],
+      [200, 240, 20],
+    ],
+    ['an offline phase at 0', [[220.1, 221], [219], [0]], [0, 400, 200]],
+    ['a flat series, centred', [[220, 220]], [217.5, 222.5, 2.5]],
+    ['nothing but 0', [[0]], [0, 2, 1]],
+    ['no number at all', [[null, null], []], [0, 2, 1]],
+    ['small values', [[0.95, 0.99, null]], [0.95, 1, 0.025]],
+    ['negative values', [[-12, 7]], [-20, 20, 20]],
+  ])('fixes the voltage axis for %s', (_what, series, [min, max, interval]) => {
+    expect(voltageAxisRange(series)).toEqual({ min, max, interval })
+  })
+
+  it('always holds every value in exactly two round steps from a multiple of the step', () => {
+    expect(VOLTAGE_INTERVALS).toBe(2)
+    let seed = 7
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let run = 0; run < 300; run++) {
+      const base = (next() - 0.2) * 10 ** Math.floor(next() * 6 - 2)
+      const values = Array.from({ length: 24 }, () => base + base * (next() - 0.5) * next())
+      const { min, max, interval } = voltageAxisRange([values])
+      expect(min).toBeLessThanOrEqual(Math.min(...values))
+      expect(max).toBeGreaterThanOrEqual(Math.max(...values))
+      expect((max - min) / interval).toBeCloseTo(2, 9)
+      expect(Math.abs(min / interval - Math.round(min / interval))).toBeLessThan(1e-6)
+      expect(Number(interval.toPrecision(2))).toBe(interval)
+    }
   })
 
   it('keeps the plot below a legend that wraps', () => {

@@ -32,6 +32,66 @@ export function legendRows(names: readonly string[], width = CHART_WIDTH): numbe
   return rows
 }
 
+/** The voltage chart's plot keeps this much room on each side, so its width is fixed. */
+const VOLTAGE_SIDE = 40
+/** The distance wanted between two ticks of the voltage axis. */
+export const VOLTAGE_TICK_SPACING = 135
+/** Intervals across the voltage plot: its width over the tick spacing (270 / 135 = 2). */
+export const VOLTAGE_INTERVALS = Math.max(
+  1,
+  Math.round((CHART_WIDTH - 2 * VOLTAGE_SIDE) / VOLTAGE_TICK_SPACING),
+)
+
+export interface ValueAxisRange {
+  readonly min: number
+  readonly max: number
+  readonly interval: number
+}
+
+const NICE_STEPS = [1, 2, 2.5, 5]
+const tidy = (n: number) => Number(n.toPrecision(12))
+
+/** The round steps (1, 2, 2.5 and 5 times a power of ten) from the one at or above `least` up. */
+function* stepsFrom(least: number): Generator<number> {
+  for (let power = 10 ** Math.floor(Math.log10(least)); Number.isFinite(power); power *= 10)
+    for (const m of NICE_STEPS) {
+      const step = tidy(m * power)
+      if (step >= least) yield step
+    }
+}
+
+/**
+ * The value axis of the voltage chart, fixed from the data: exactly `intervals` round steps that
+ * hold every value, starting on a multiple of the step. The library is given the range and the
+ * step themselves, since a wanted number of splits is only a hint that it rounds to its own liking.
+ * An axis of values that are all 0 or above starts at 0 or higher; a flat series gets a step of
+ * about a hundredth of its value around it; no value at all gives 0 to `intervals`.
+ */
+export function voltageAxisRange(
+  series: readonly (readonly (number | null)[])[],
+  intervals = VOLTAGE_INTERVALS,
+): ValueAxisRange {
+  const values = series.flat().filter((v): v is number => v !== null && Number.isFinite(v))
+  if (values.length === 0) return { min: 0, max: intervals, interval: 1 }
+  let lo = Math.min(...values)
+  let hi = Math.max(...values)
+  const nonNegative = lo >= 0
+  if (hi === lo) {
+    const unit = stepsFrom(Math.abs(lo) / 100 || 1).next().value ?? 1
+    lo -= unit
+    hi += unit
+  }
+  for (const step of stepsFrom((hi - lo) / intervals)) {
+    // Rounded first, so that 0.95 / 0.025 counts as the 38 it is.
+    let min = tidy(Math.floor(tidy(lo / step)) * step)
+    if (nonNegative && min < 0) min = 0
+    const max = tidy(min + intervals * step)
+    if (max >= hi) return { min, max, interval: step }
+  }
+  // Only values near the largest numbers get here.
+  return { min: lo, max: hi, interval: (hi - lo) / intervals }
+}
+
 const plotTop = (names: readonly string[]) =>
   8 + legendRows(names) * LEGEND_ROW + 2 * LEGEND_PADDING + 8
 
@@ -140,6 +200,7 @@ export function barChartOption(def: ChartDef, data: unknown): ChartOption {
 export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
   const fields: StatisticsPayload = obj(data)
   const names = def.series.map((s) => s.name)
+  const lines = def.series.map((s) => parseSeries(fields[s.field]))
   return {
     animation: false,
     legend: {
@@ -152,7 +213,14 @@ export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
       textStyle: { fontSize: LEGEND_FONT, fontWeight: 'bold' },
       inactiveColor: '#ccc',
     },
-    grid: { left: 8, right: 24, top: plotTop(names), bottom: 12 },
+    // A plot of fixed width, whatever its labels, so that the ticks stand where the range says.
+    grid: {
+      left: VOLTAGE_SIDE,
+      right: VOLTAGE_SIDE,
+      top: plotTop(names),
+      bottom: 12,
+      outerBoundsMode: 'none',
+    },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -164,18 +232,16 @@ export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
     },
     xAxis: {
       type: 'value',
-      scale: true,
-      // Two intervals across the plot put the ticks about 135 px apart.
-      splitNumber: 2,
+      ...voltageAxisRange(lines),
       axisLine: { show: true, lineStyle: { width: 2 } },
       axisTick: { show: true },
     },
     yAxis: { type: 'category', data: [...HOUR_LABELS], inverse: true, boundaryGap: false },
-    series: def.series.map((s) => ({
+    series: def.series.map((s, i) => ({
       type: 'line' as const,
       name: s.name,
       smooth: true,
-      data: parseSeries(fields[s.field]),
+      data: lines[i]!,
     })),
   }
 }
