@@ -32,7 +32,6 @@ export interface MessageLayer {
   alert(text: string): void
 }
 
-let current: Feedback | null = null
 let layer: MessageLayer | null = null
 const pending: Array<(l: MessageLayer) => void> = []
 
@@ -74,17 +73,13 @@ function withLayer(run: (l: MessageLayer) => void): void {
 
 export const feedback: Feedback = {
   toast(text) {
-    if (text === '') return
-    if (current) current.toast(text)
-    else withLayer((l) => l.toast(text))
+    if (text !== '') withLayer((l) => l.toast(text))
   },
   message(text, seconds) {
     const at = screen
-    if (current) current.message(text, seconds)
-    else withLayer((l) => l.message(text, seconds, at))
+    withLayer((l) => l.message(text, seconds, at))
   },
   busy(text) {
-    if (current) return current.busy(text)
     const at = screen
     let closed = false
     let close: (() => void) | null = null
@@ -98,12 +93,17 @@ export const feedback: Feedback = {
     }
   },
   alert(text) {
-    if (current) current.alert(text)
-    else withLayer((l) => l.alert(text))
+    withLayer((l) => l.alert(text))
   },
 }
 
-/** Replaces what the user is shown (tests record instead of showing). */
+/** Replaces what the user is shown (tests record instead of showing); null brings the layer back. */
 export function setFeedback(impl: Feedback | null): void {
-  current = impl
+  layer = impl && {
+    moved() {},
+    toast: (text) => impl.toast(text),
+    message: (text, seconds) => impl.message(text, seconds),
+    busy: (text) => impl.busy(text || undefined),
+    alert: (text) => impl.alert(text),
+  }
 }
