@@ -89,8 +89,6 @@ export function recordFeedback() {
   return {
     seen,
     toasts: () => seen.flatMap((s) => (s.kind === 'toast' ? [s.text] : [])),
-    /** How many busy indicators are open now. */
-    busyOpen: () => seen.filter((s) => s.kind === 'busy' && s.open).length,
   }
 }
 
