@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
+import { watchMessage } from './messageWatch'
 
 const app = useApp()
 
@@ -73,6 +74,26 @@ describe('login and home', () => {
     await page.getByText('用户名或密码错误').waitFor()
     expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('admin')
     expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('wrong')
+
+    // The refusal stands on the screen clear of every control.
+    const toast = (await page
+      .locator('[data-message]', { hasText: '用户名或密码错误' })
+      .boundingBox())!
+    const viewport = page.viewportSize()!
+    expect(toast.y + toast.height).toBeLessThanOrEqual(viewport.height)
+    for (const control of [
+      page.getByPlaceholder('请输入账号'),
+      page.getByPlaceholder('请输入密码'),
+      page.getByRole('button', { name: '登录' }),
+    ]) {
+      const box = (await control.boundingBox())!
+      const apart =
+        toast.y >= box.y + box.height ||
+        box.y >= toast.y + toast.height ||
+        toast.x >= box.x + box.width ||
+        box.x >= toast.x + toast.width
+      expect(apart, `the toast ${JSON.stringify(toast)} clear of ${JSON.stringify(box)}`).toBe(true)
+    }
   })
 
   it('logs in at once with remembered credentials, and not after logout', async () => {
@@ -113,11 +134,17 @@ describe('login and home', () => {
       body: '<html>busy</html>',
     })
     await app.open()
+    const refused = await watchMessage(page, '统计服务繁忙')
     await app.login(page, 'admin', 'demo1234')
-    await page.getByText('统计服务繁忙').waitFor()
+    expect(await tileLabels()).toEqual(ALL_TILES)
+    // One toast, for the refused counters, kept its time; the unreadable load says nothing.
+    await expect
+      .poll(() => page.locator('[data-message]').allInnerTexts())
+      .toEqual(['统计服务繁忙'])
     expect(await counter('c5').innerText()).toBe('0')
     expect(await counter('total').innerText()).toBe('0KW')
-    await tileLabels()
+    expect((await refused()).shown).toBeGreaterThan(1500)
+    expect(await page.locator('[data-message]').count()).toBe(0)
   })
 
   it('shows a notice with a way back for a screen that does not exist', async () => {

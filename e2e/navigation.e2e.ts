@@ -211,6 +211,14 @@ describe('password change', () => {
     // The login screen at once tries the remembered, now old, password.
     await page.getByPlaceholder('请输入账号').waitFor()
     await page.getByText('用户名或密码错误').waitFor()
+    // The refusal does not replace "修改成功": both stand, stacked in the order they came.
+    const [changed, refused] = await Promise.all(
+      ['修改成功', '用户名或密码错误'].map((text) =>
+        page.locator('[data-message]', { hasText: text }).boundingBox(),
+      ),
+    )
+    expect(changed, '"修改成功" still shown').not.toBeNull()
+    expect(changed!.y + changed!.height).toBeLessThanOrEqual(refused!.y)
     const sent = await app.hooks.requests()
     const change = sent.find((r) => r.path === '/system/users/password')!
     expect(change).toMatchObject({ method: 'POST', hasToken: true, body: null })

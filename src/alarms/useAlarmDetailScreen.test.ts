@@ -97,7 +97,7 @@ describe('changing the handling status', () => {
       expect(svc.sent.map((s) => [s.spec.method, JSON.stringify(s.spec.body), s.token])).toEqual([
         ['POST', '{"id":"5003","handleStatus":2}', 'tok'],
       ])
-      expect(fb.seen).toEqual([{ kind: 'message', text: '修改成功', seconds: 3, icon: 'success' }])
+      expect(fb.seen).toEqual([{ kind: 'message', text: '修改成功', seconds: 3, icon: 'info' }])
       expect(statusTexts(screen)).toEqual(['已处理', '已处理'])
       await tick(1999)
       expect(moves).toEqual([])

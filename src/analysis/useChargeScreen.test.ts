@@ -76,8 +76,8 @@ describe('electricity and charges', () => {
     await tick(1)
     screen.pick({ id: '131', name: '1#进线总表' })
     expect(seen.seen).toEqual([
-      { kind: 'message', text: '请选择电表！', seconds: 2, icon: 'success' },
-      { kind: 'message', text: '请选择时间！', seconds: 2, icon: 'success' },
+      { kind: 'message', text: '请选择电表！', seconds: 2, icon: 'info' },
+      { kind: 'message', text: '请选择时间！', seconds: 2, icon: 'info' },
     ])
     expect(svc.paths()).toEqual([LIST])
     expect(screenStore.getJSON('DBCheck')).toEqual({ DBid: '131', DBname: '1#进线总表' })

@@ -91,8 +91,8 @@ describe('power quality entry and meter choice', () => {
     await tick(1)
     screen.pick({ id: '101', name: '1#进线总表' })
     expect(seen.seen).toEqual([
-      { kind: 'message', text: '请选择电表！', seconds: 3, icon: 'success' },
-      { kind: 'message', text: '请选择时间！', seconds: 3, icon: 'success' },
+      { kind: 'message', text: '请选择电表！', seconds: 3, icon: 'info' },
+      { kind: 'message', text: '请选择时间！', seconds: 3, icon: 'info' },
     ])
     expect(svc.sent).toHaveLength(1)
     expect(screenStore.getJSON('DBCheck')).toEqual({ DBid: '101', DBname: '1#进线总表' })

@@ -1,6 +1,6 @@
 /** Test doubles of the client's outside world: the service, the feedback, navigation and stores. */
 import { setDeviceStore, createMemoryDeviceStore } from './deviceStore'
-import { setFeedback, type Feedback, type MessageIcon } from './feedback'
+import { PROMPT_ICON, setFeedback, type Feedback } from './feedback'
 import type { Outcome, RequestSpec } from './http'
 import { setNavigator, type Navigator } from './navigation'
 import { readReply } from './reply'
@@ -70,14 +70,14 @@ export async function settle(): Promise<void> {
 export function recordFeedback() {
   const seen: Array<
     | { kind: 'toast'; text: string }
-    | { kind: 'message'; text: string; seconds: number; icon: MessageIcon }
+    | { kind: 'message'; text: string; seconds: number; icon: typeof PROMPT_ICON }
     | { kind: 'busy'; text: string | undefined; open: boolean }
     | { kind: 'alert'; text: string }
   > = []
   const impl: Feedback = {
     toast: (text) => void seen.push({ kind: 'toast', text }),
-    message: (text, seconds, icon = 'success') =>
-      void seen.push({ kind: 'message', text, seconds, icon }),
+    message: (text, seconds) =>
+      void seen.push({ kind: 'message', text, seconds, icon: PROMPT_ICON }),
     busy(text) {
       const entry = { kind: 'busy' as const, text, open: true }
       seen.push(entry)

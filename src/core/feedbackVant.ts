@@ -1,32 +1,18 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// The message layer as the user sees it, loaded with the first message: one host drawn beside the
+// app, and the toolkit's dialog for the alert.
+import { createApp } from 'vue'
+import { showDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { Feedback } from './feedback'
+import FeedbackHost from './FeedbackHost.vue'
+import { createMessages } from './feedbackLayer'
 
-export const vantFeedback: Feedback = {
-  toast(text) {
-    showToast({ message: text, duration: 2000, wordBreak: 'break-word' })
-  },
-  message(text, seconds, icon = 'success') {
-    showToast({
-      message: text,
-      type: icon === 'none' ? 'text' : icon,
-      duration: seconds * 1000,
-      forbidClick: true,
-      wordBreak: 'break-word',
-    })
-  },
-  busy(text) {
-    const toast = showLoadingToast({
-      message: text ?? '',
-      duration: 0,
-      forbidClick: true,
-      loadingType: 'spinner',
-    })
-    return () => toast.close()
-  },
-  alert(text) {
-    closeToast()
-    void showDialog({ message: text, confirmButtonText: '确定' })
-  },
-}
+const { layer, view } = createMessages(
+  (text) => void showDialog({ message: text, confirmButtonText: '确定' }),
+)
+
+const root = document.createElement('div')
+document.body.appendChild(root)
+createApp(FeedbackHost, { view }).mount(root)
+
+export const messageLayer = layer

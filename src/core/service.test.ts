@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { failure, ok, recordFeedback, reply, resetFakes, scriptService, settle } from './fakes'
+import { screenChanged } from './feedback'
 import { createScreenService, useScreenService } from './service'
 
 afterEach(resetFakes)
@@ -49,6 +50,22 @@ describe('screen service', () => {
     await svc.flush()
     expect(handled).not.toHaveBeenCalled()
     expect(fb.seen).toEqual([{ kind: 'busy', text: '加载中...', open: false }])
+  })
+
+  it('delivers nothing from the change of screen on, before the screen is taken down', async () => {
+    const svc = scriptService({ '/x': reply({ msg: '无权限' }) }, { immediate: false })
+    const fb = recordFeedback()
+    const s = createScreenService('T')
+    const handled = vi.fn()
+    s.call(spec, handled)
+    screenChanged()
+    await svc.flush()
+    expect(handled).not.toHaveBeenCalled()
+    expect(fb.toasts()).toEqual([])
+    // A screen entered after the change sends and hears as usual.
+    createScreenService('T').call(spec, handled)
+    await svc.flush()
+    expect(fb.toasts()).toEqual(['无权限'])
   })
 
   it('closes the busy indicator on a transport failure', async () => {

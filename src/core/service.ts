@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '../app/settings'
-import { feedback } from './feedback'
+import { currentScreen, feedback } from './feedback'
 import { sendRequest, type Outcome, type RequestSpec } from './http'
 import { isSuccess, type ServiceReply } from './reply'
 
@@ -33,7 +33,8 @@ export interface CallOptions {
 
 /**
  * Requests owned by one screen. Once the screen is left, outstanding calls are aborted and their
- * outcomes are never delivered: the promises simply stay pending.
+ * outcomes are never delivered: the promises simply stay pending. That holds from the change of
+ * screen itself, before the old screen is taken down.
  */
 export interface ScreenService {
   send(spec: RequestSpec): Promise<Outcome>
@@ -45,18 +46,20 @@ export interface ScreenService {
 export function createScreenService(token: string | null): ScreenService {
   const controller = new AbortController()
   const openIndicators = new Set<() => void>()
+  const screen = currentScreen()
+  const live = () => !controller.signal.aborted && currentScreen() === screen
 
   const send = (spec: RequestSpec): Promise<Outcome> =>
     new Promise((resolve) => {
-      if (controller.signal.aborted) return
+      if (!live()) return
       void transport(spec, token, controller.signal).then((outcome) => {
-        if (!controller.signal.aborted) resolve(outcome)
+        if (live()) resolve(outcome)
       })
     })
 
   const call: ScreenService['call'] = (spec, onSuccess, options = {}) => {
     let closeBusy: (() => void) | null = null
-    if (options.busy !== undefined && !controller.signal.aborted) {
+    if (options.busy !== undefined && live()) {
       const close = feedback.busy(options.busy || undefined)
       closeBusy = () => {
         openIndicators.delete(closeBusy!)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { screenChanged } from './feedback'
 import { createScreenUpload, sendUpload, setUploadTransport, type UploadOutcome } from './upload'
 
 afterEach(() => {
@@ -79,6 +80,18 @@ describe('multipart upload', () => {
     upload.dispose()
     expect(signal!.aborted).toBe(true)
     release({ kind: 'reply', body: { code: 0 }, status: 200 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(delivered).toBe(false)
+  })
+
+  it('delivers nothing from the change of screen on, before the screen is taken down', async () => {
+    let release: (o: UploadOutcome) => void = () => {}
+    setUploadTransport(() => new Promise((resolve) => (release = resolve)))
+    const upload = createScreenUpload('tok')
+    let delivered = false
+    void upload.send({ path: '/u', parts: [] }).then(() => (delivered = true))
+    screenChanged()
+    release({ kind: 'reply', body: { code: 1 }, status: 200 })
     await new Promise((r) => setTimeout(r, 0))
     expect(delivered).toBe(false)
   })

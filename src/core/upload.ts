@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '../app/settings'
+import { currentScreen } from './feedback'
 import { transfer, type TransportFailure } from './http'
 
 /** A transfer of photos over a slow mobile link takes far longer than a plain request. */
@@ -78,12 +79,14 @@ export interface ScreenUpload {
 
 export function createScreenUpload(token: string | null): ScreenUpload {
   const controller = new AbortController()
+  const screen = currentScreen()
+  const live = () => !controller.signal.aborted && currentScreen() === screen
   return {
     send: (spec) =>
       new Promise((resolve) => {
-        if (controller.signal.aborted) return
+        if (!live()) return
         void transport(spec, token, controller.signal).then((outcome) => {
-          if (!controller.signal.aborted) resolve(outcome)
+          if (live()) resolve(outcome)
         })
       }),
     dispose: () => controller.abort(),

@@ -312,7 +312,7 @@ describe('查看图表', () => {
       const { screen, moves } = enter(mode)
       screen.viewCharts()
       expect(fb.seen).toEqual([
-        { kind: 'message', text: '请先选择电表！', seconds: 3, icon: 'success' },
+        { kind: 'message', text: '请先选择电表！', seconds: 3, icon: 'info' },
       ])
       expect(moves).toEqual([])
       screen[action]('105', '1#进线总表')

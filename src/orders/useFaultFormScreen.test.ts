@@ -150,7 +150,7 @@ describe('fault form save', () => {
       kind: 'message',
       text: '保存成功',
       seconds: 3,
-      icon: 'success',
+      icon: 'info',
     })
     expect(moves).toEqual([{ how: 'return', screen: 'GuZhang1', address: '{}' }])
   })
@@ -167,7 +167,7 @@ describe('fault form save', () => {
       kind: 'message',
       text: '请选择客户！',
       seconds: 2,
-      icon: 'success',
+      icon: 'info',
     })
     // the guard is lifted: the next tap uploads again
     await screen.uploadFile()

@@ -129,9 +129,9 @@ describe('O&M form entry and pickers', () => {
     screen.showDevices()
     screen.showjiankong()
     expect(fb.seen).toEqual([
-      { kind: 'message', text: '请先选择客户！', seconds: 3, icon: 'success' },
-      { kind: 'message', text: '请先选择巡检范围！', seconds: 3, icon: 'success' },
-      { kind: 'message', text: '请先选择设备类型！', seconds: 3, icon: 'success' },
+      { kind: 'message', text: '请先选择客户！', seconds: 3, icon: 'info' },
+      { kind: 'message', text: '请先选择巡检范围！', seconds: 3, icon: 'info' },
+      { kind: 'message', text: '请先选择设备类型！', seconds: 3, icon: 'info' },
     ])
     expect([screen.stations.open, screen.devices.open, screen.state.monitoringOpen]).toEqual([
       false,

@@ -87,7 +87,7 @@ describe('feedback', () => {
       path: '/operation/faults/25',
       body: { id: '25', isEdit, feedback: JSON.stringify(feedback) },
     })
-    expect(fb.seen).toEqual([{ kind: 'message', text: '反馈成功', seconds: 3, icon: 'success' }])
+    expect(fb.seen).toEqual([{ kind: 'message', text: '反馈成功', seconds: 3, icon: 'info' }])
     expect(moves).toEqual([{ how: 'return', screen: 'GuZhang1', address: '{}' }])
   })
 
