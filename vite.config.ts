@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { policySources } from './src/app/settings.ts'
+import { policySources } from './src/core/platform/settings.ts'
 
 /**
  * The page's Content-Security-Policy, written into index.html so that it also holds inside the

@@ -18,8 +18,8 @@ const firstOfMonth = () => today().slice(0, 8) + '01'
 
 const header = () => app.page.locator('.van-nav-bar__title')
 const meterRow = () => app.page.locator('.meter-row')
-const box = () => app.page.locator('.meter-box')
-const boxRows = () => box().locator('.meter-box__row')
+const box = () => app.page.locator('.picker-box')
+const boxRows = () => box().locator('.picker-box__row')
 const field = (name: 'start' | 'end') => app.page.locator(`[data-field="${name}"]`)
 const view = () => app.page.locator('[data-view]')
 const stored = (key: string) =>

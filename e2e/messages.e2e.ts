@@ -57,8 +57,8 @@ describe('messages of the other screens', () => {
     await page.locator('.van-collapse-item__title').first().click()
     await page.locator('.picker__station').first().click()
     await page.locator('.meter-row').click()
-    await page.locator('.meter-box__row').filter({ hasText: '1#进线总表' }).first().click()
-    await page.locator('.meter-box').waitFor({ state: 'hidden' })
+    await page.locator('.picker-box__row').filter({ hasText: '1#进线总表' }).first().click()
+    await page.locator('.picker-box').waitFor({ state: 'hidden' })
     for (const [family, msg] of Object.entries(failures))
       await app.hooks.next({
         path: `/hardware/deviceData/${family}`,
@@ -94,8 +94,8 @@ describe('messages of the other screens', () => {
     await page.locator('.van-collapse-item__title').first().click()
     await page.locator('.picker__station').first().click()
     await page.locator('.meter-row').click()
-    await page.locator('.meter-box__row').first().click()
-    await page.locator('.meter-box').waitFor({ state: 'hidden' })
+    await page.locator('.picker-box__row').first().click()
+    await page.locator('.picker-box').waitFor({ state: 'hidden' })
     await app.hooks.next({
       path: '/hardware/deviceData/powerCharge2',
       action: 'reply',

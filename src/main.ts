@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter, prefetchScreens } from './app/router'
-import { bindRouter } from './core/navigation'
+import { bindRouter } from './core/screen/navigation'
 import './app/base.css'
 
 const router = createAppRouter()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requestUrl } from '../core/http'
+import { requestUrl } from '../core/service/http'
 import { getWarningList, setHandleStatus } from './api'
 
 describe('alarm requests', () => {

@@ -1,5 +1,5 @@
-import type { RequestSpec } from '../core/http'
-import { endOfDay, type DayText } from '../ui/dateRange'
+import type { RequestSpec } from '../core/service/http'
+import { endOfDay, type DayText } from '../core/time'
 import type { HandleStatus } from './codes'
 
 export interface WarningListQuery {

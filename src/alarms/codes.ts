@@ -3,7 +3,7 @@
  * carried to the detail screen compares their text forms, so a code reaches each map in the form
  * its screen compares.
  */
-import { num } from '../core/reply'
+import { num } from '../core/service/reply'
 
 /** 0 not handled, 1 being handled, 2 handled. */
 export type HandleStatus = 0 | 1 | 2

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../app/screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 const list = () => import('./AlarmListScreen.vue')
 const detail = () => import('./AlarmDetailScreen.vue')

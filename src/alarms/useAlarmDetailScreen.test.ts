@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import { screenStore } from '../core/screen/screenStore'
 import type { AlarmMode } from './modes'
 import { buildAlarmSelection, readAlarmRecord } from './record'
 import { alarmEntry } from './testFixtures'
@@ -20,7 +21,7 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+  signIn({ userId: 1, username: 'admin', userType: 1 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -33,11 +34,7 @@ function storeSelection(fields: Record<string, unknown> = {}) {
   return selection
 }
 
-function enterDetail(mode: AlarmMode = 'alarm') {
-  const scope = effectScope()
-  const screen = scope.run(() => useAlarmDetailScreen(mode))!
-  return { screen, leave: () => scope.stop() }
-}
+const enterDetail = (mode: AlarmMode = 'alarm') => enterScreen(() => useAlarmDetailScreen(mode))
 
 const statusTexts = (screen: ReturnType<typeof useAlarmDetailScreen>) => [
   screen.state.statusText,
@@ -88,7 +85,7 @@ describe('changing the handling status', () => {
     '%s: message, new status for 2 s, then %s; the stored selection keeps its status',
     async (mode, list) => {
       const svc = scriptService({ [CHANGE]: ok() })
-      const fb = recordFeedback()
+      const fb = recordMessages()
       const moves = recordNavigation()
       const stored = storeSelection({ id: 5003, handleStatus: 0 })
       const { screen } = enterDetail(mode)
@@ -109,7 +106,7 @@ describe('changing the handling status', () => {
 
   it('resends the status the alarm already has, without a busy indicator', async () => {
     const svc = scriptService({ [CHANGE]: ok() })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     recordNavigation()
     storeSelection({ handleStatus: 1 })
     const { screen } = enterDetail()
@@ -122,7 +119,7 @@ describe('changing the handling status', () => {
 
   it('toasts a refusal and stays silent on a transport failure, changing nothing', async () => {
     const svc = scriptService({ [CHANGE]: reply({ msg: '报警记录不存在' }) })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const moves = recordNavigation()
     storeSelection({ handleStatus: 0 })
     const { screen } = enterDetail()
@@ -138,7 +135,7 @@ describe('changing the handling status', () => {
 
   it('does not return to the list once the screen was left', async () => {
     scriptService({ [CHANGE]: ok() })
-    recordFeedback()
+    recordMessages()
     const moves = recordNavigation()
     storeSelection()
     const { screen, leave } = enterDetail()

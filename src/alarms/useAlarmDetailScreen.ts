@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
-import { feedback } from '../core/feedback'
-import { nav } from '../core/navigation'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
-import { useDelayedRun } from '../ui/dateRange'
+import { messages } from '../core/screen/messages'
+import { nav } from '../core/screen/navigation'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
+import type { DetailLine } from '../ui/detailLine'
+import { useDelayedRun } from '../ui/useDelayedRun'
 import * as api from './api'
 import { statusName, type HandleStatus } from './codes'
 import { DETAIL_MODES, type AlarmMode } from './modes'
@@ -12,11 +13,6 @@ import { ALARM_SELECTION_KEY, readAlarmSelection, type AlarmSelection } from './
 
 /** How long the changed status stays in view before the list screen replaces the detail. */
 export const RETURN_DELAY_MS = 2000
-
-export interface DetailLine {
-  readonly label: string
-  readonly value: string
-}
 
 /** The card's label and value lines, in card order. */
 export function detailLines(selection: AlarmSelection, statusText: string): DetailLine[] {
@@ -67,7 +63,7 @@ export function useAlarmDetailScreen(mode: AlarmMode) {
   }
 
   function onChanged(status: HandleStatus): void {
-    feedback.message('修改成功', 3)
+    messages.message('修改成功', 3)
     state.statusText = statusName(String(status))
     returnToList.schedule(() => nav().returnTo(settings.list))
   }

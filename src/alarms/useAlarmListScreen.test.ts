@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
-} from '../core/fakes'
-import type { Outcome } from '../core/http'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import type { Outcome } from '../core/service/http'
+import { screenStore } from '../core/screen/screenStore'
 import type { AlarmMode } from './modes'
 import { alarmEntry } from './testFixtures'
 import { useAlarmListScreen } from './useAlarmListScreen'
@@ -26,19 +27,15 @@ async function deliver(svc: { flush(): Promise<void> }) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  recordFeedback()
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+  recordMessages()
+  signIn({ userId: 1, username: 'admin', userType: 1 })
 })
 afterEach(() => {
   vi.useRealTimers()
   resetFakes()
 })
 
-function enterList(mode: AlarmMode = 'alarm') {
-  const scope = effectScope()
-  const screen = scope.run(() => useAlarmListScreen(mode))!
-  return { screen, leave: () => scope.stop() }
-}
+const enterList = (mode: AlarmMode = 'alarm') => enterScreen(() => useAlarmListScreen(mode))
 
 const records = (...entries: Record<string, unknown>[]) => ok({ data: { records: entries } })
 const texts = (rows: { status: { text: string } }[]) => rows.map((r) => r.status.text)
@@ -93,7 +90,7 @@ describe('alarm list loading', () => {
         alarmEntry({ id: 5, handleStatus: 0 }),
       ),
     })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const { screen } = enterList()
     screen.chooseStart('2026-12-01')
     screen.chooseEnd('2026-12-30')
@@ -111,7 +108,7 @@ describe('alarm list loading', () => {
 
   it('keeps the lists and the tab on a failed reply and a transport failure, closing the busy indicator', async () => {
     const svc = scriptService({ [LIST]: records(alarmEntry()) })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const { screen } = enterList()
     screen.chooseStart('2026-12-01')
     screen.chooseEnd('2026-12-30')

@@ -1,8 +1,8 @@
-import type { RequestSpec } from '../core/http'
-import { endOfDay, type DayText } from '../ui/dateRange'
+import type { RequestSpec } from '../core/service/http'
+import { endOfDay, type DayText } from '../core/time'
 
-/** Every device of a station, `data` [DeviceEntryPayload]: the energy screens filter no kind. */
-export { getMeterList } from '../monitoring/api'
+/** Every device of a station, `data` [DeviceEntry]: the energy screens filter no kind. */
+export { getMeterList } from '../monitoring'
 
 /** One meter over a range of days; both days go out bare. */
 export interface SeriesQuery {

@@ -1,7 +1,14 @@
-import { arr, num, obj, text } from '../core/reply'
-import { legendRows } from '../monitoring/statisticsCharts'
+import { arr, num, obj, text } from '../core/service/reply'
 import { encodeHTML, type ChartOption } from '../ui/echarts'
-import { subTime, tickInterval } from './time'
+import {
+  LEGEND_FONT,
+  LEGEND_GAP,
+  LEGEND_ICON,
+  LEGEND_PADDING,
+  LEGEND_ROW,
+  legendRows,
+} from '../ui/legend'
+import { subTime, tickInterval } from './chartTime'
 
 /** Every curve chart is drawn in a fixed area of this size. */
 export const CURVE_WIDTH = 350
@@ -96,13 +103,18 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       left: 'center',
       orient: 'horizontal',
       data: names,
-      padding: 6,
-      itemGap: 10,
-      itemWidth: 20,
-      textStyle: { fontSize: 12 },
+      padding: LEGEND_PADDING,
+      itemGap: LEGEND_GAP,
+      itemWidth: LEGEND_ICON,
+      textStyle: { fontSize: LEGEND_FONT },
     },
     // The plot starts below the legend, however many rows its names wrap into.
-    grid: { left: 8, right: 24, top: 28 + legendRows(names, CURVE_WIDTH) * 22, bottom: 16 },
+    grid: {
+      left: 8,
+      right: 24,
+      top: 28 + legendRows(names, CURVE_WIDTH) * LEGEND_ROW,
+      bottom: 16,
+    },
     tooltip: { trigger: 'axis', confine: true, formatter: (params) => curveTooltip(params) },
     xAxis: {
       type: 'value',

@@ -1,7 +1,9 @@
-import { screenStore } from '../core/screenStore'
-import { POWER_SELECTION_KEY, type MeterSelection } from '../monitoring/meters'
-import { RANGE_LOAD_DELAY_MS, useDelayedRun, type DayText } from '../ui/dateRange'
-import type { MeterOption } from '../ui/meterSearch'
+import { screenStore } from '../core/screen/screenStore'
+import { POWER_SELECTION_KEY, type MeterSelection } from '../monitoring'
+import type { DayText } from '../core/time'
+import { RANGE_LOAD_DELAY_MS } from '../ui/dateRange'
+import { useDelayedRun } from '../ui/useDelayedRun'
+import type { PickerOption } from '../ui/pickerSearch'
 
 /** What the energy screens hold of their meter row and date range row. */
 export interface MeterRangeState {
@@ -31,7 +33,7 @@ export function useMeterRange(state: MeterRangeState, load: () => void) {
 
   return {
     Checkdn,
-    pick: (entry: MeterOption) => Checkdn(entry.id, entry.name),
+    pick: (entry: PickerOption) => Checkdn(entry.id, entry.name),
     openPicker(): void {
       state.pickerOpen = true
     },

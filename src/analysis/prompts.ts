@@ -1,4 +1,3 @@
-/** The meter row before a choice, and the prompts of a load that lacks a meter or a day. */
-export const NO_METER = '请选择电表'
+/** The prompts of a load that lacks a meter or a day. */
 export const CHOOSE_METER = '请选择电表！'
 export const CHOOSE_TIME = '请选择时间！'

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../app/screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 export const analysisScreens = {
   DianNeng4: { load: () => import('./PowerQualityScreen.vue') },

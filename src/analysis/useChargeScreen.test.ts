@@ -1,27 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import { screenStore } from '../core/screen/screenStore'
 import { chargeCard, useChargeScreen } from './useChargeScreen'
 
 const LIST = '/hardware/devices/list'
 const REPORT = '/hardware/deviceData/powerCharge2'
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-let seen: ReturnType<typeof recordFeedback>
+let seen: ReturnType<typeof recordMessages>
 beforeEach(() => {
   vi.useFakeTimers()
-  seen = recordFeedback()
+  seen = recordMessages()
   recordNavigation('DianLiang4?id=4&name=' + encodeURIComponent(encodeURIComponent('恒达总配电室')))
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+  signIn({ userId: 1, username: 'admin', userType: 1 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -38,10 +39,7 @@ const day = (time: string, charge: unknown = 9.9, power: unknown = 11.46) => ({
 
 function enter(scripts: Parameters<typeof scriptService>[0] = {}) {
   const svc = scriptService({ [LIST]: meters, ...scripts })
-  const scope = effectScope()
-  const screen = scope.run(() => useChargeScreen())!
-  screen.enter()
-  return { svc, screen, leave: () => scope.stop() }
+  return { svc, ...enterScreen(() => useChargeScreen()) }
 }
 
 async function ready(scripts: Parameters<typeof scriptService>[0] = {}) {

@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/address'
-import { feedback } from '../core/feedback'
-import { nav } from '../core/navigation'
-import { arr, display, obj, shown, text } from '../core/reply'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
-import { deviceEntries } from '../monitoring/meters'
-import type { DayText } from '../ui/dateRange'
-import type { MeterOption } from '../ui/meterSearch'
+import { decodeName, GetQueryString } from '../core/service/address'
+import { messages } from '../core/screen/messages'
+import { nav } from '../core/screen/navigation'
+import { arr, display, obj, shown, text } from '../core/service/reply'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
+import { deviceEntries, NO_METER } from '../monitoring'
+import type { DayText } from '../core/time'
+import type { PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
-import { CHOOSE_METER, CHOOSE_TIME, NO_METER } from './prompts'
+import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 
 /** This screen's prompts stay for a shorter time than elsewhere, seconds. */
 const PROMPT_SECONDS = 2
@@ -55,7 +55,7 @@ export function useChargeScreen() {
     startTime: '' as DayText,
     endTime: '' as DayText,
     /** Empty until the meter list arrives: the picker then holds its search field alone. */
-    entries: [] as MeterOption[],
+    entries: [] as PickerOption[],
     pickerOpen: false,
     /** Set by the first successful load; the placeholder does not come back. */
     listed: false,
@@ -73,9 +73,9 @@ export function useChargeScreen() {
   }
 
   function powerCharge(): void {
-    if (state.meterId === '') return feedback.message(CHOOSE_METER, PROMPT_SECONDS)
+    if (state.meterId === '') return messages.message(CHOOSE_METER, PROMPT_SECONDS)
     if (state.startTime === '' || state.endTime === '')
-      return feedback.message(CHOOSE_TIME, PROMPT_SECONDS)
+      return messages.message(CHOOSE_TIME, PROMPT_SECONDS)
     service.call(
       api.getChargeReport({
         startDay: state.startTime,

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
-} from '../core/fakes'
-import type { Outcome } from '../core/http'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import type { Outcome } from '../core/service/http'
+import { screenStore } from '../core/screen/screenStore'
 import { usePowerQualityScreen } from './usePowerQualityScreen'
 
 const LIST = '/hardware/devices/list'
@@ -19,12 +20,12 @@ const SERIES = ['current', 'voltage', 'harmonic', 'power', 'inbalance'].map(
 )
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-let seen: ReturnType<typeof recordFeedback>
+let seen: ReturnType<typeof recordMessages>
 beforeEach(() => {
   vi.useFakeTimers()
-  seen = recordFeedback()
+  seen = recordMessages()
   recordNavigation('DianNeng4?id=7&name=' + encodeURIComponent(encodeURIComponent('门诊楼 A+B')))
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+  signIn({ userId: 1, username: 'admin', userType: 1 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -42,10 +43,7 @@ const point = (fields: Record<string, unknown>) => ({ time: '2026-12-05 10:15:00
 
 function enter(scripts: Parameters<typeof scriptService>[0] = {}, options = {}) {
   const svc = scriptService({ [LIST]: meters, ...scripts }, options)
-  const scope = effectScope()
-  const screen = scope.run(() => usePowerQualityScreen())!
-  screen.enter()
-  return { svc, screen, leave: () => scope.stop() }
+  return { svc, ...enterScreen(() => usePowerQualityScreen()) }
 }
 
 const firstValue = (screen: ReturnType<typeof usePowerQualityScreen>, view: 'current' | 'power') =>
@@ -74,7 +72,7 @@ describe('power quality entry and meter choice', () => {
     expect(screen.state.entries).toBeNull()
     expect(seen.toasts()).toEqual(['配电房不存在'])
     resetFakes()
-    seen = recordFeedback()
+    seen = recordMessages()
     recordNavigation('DianNeng4?id=7')
     const second = enter({ [LIST]: failure('timeout') })
     await tick()

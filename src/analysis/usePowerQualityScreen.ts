@@ -1,20 +1,20 @@
 import { markRaw, reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/address'
-import { feedback } from '../core/feedback'
-import type { RequestSpec } from '../core/http'
-import { nav } from '../core/navigation'
-import type { ServiceReply } from '../core/reply'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
-import { deviceEntries } from '../monitoring/meters'
-import type { DayText } from '../ui/dateRange'
+import { decodeName, GetQueryString } from '../core/service/address'
+import { messages } from '../core/screen/messages'
+import type { RequestSpec } from '../core/service/http'
+import { nav } from '../core/screen/navigation'
+import type { ServiceReply } from '../core/service/reply'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
+import { deviceEntries, NO_METER } from '../monitoring'
+import type { DayText } from '../core/time'
 import type { ChartOption } from '../ui/echarts'
-import type { MeterOption } from '../ui/meterSearch'
+import { searchList, type PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
 import { curveOptions } from './curves'
-import { CHOOSE_METER, CHOOSE_TIME, NO_METER } from './prompts'
+import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
 
 /** How long the prompts of the load stay, seconds. */
@@ -22,16 +22,6 @@ const PROMPT_SECONDS = 3
 
 /** The picker list of this screen, kept in the screen store. */
 export const METER_ITEMS_KEY = 'DBitem'
-
-/** One stored picker entry: `key` is what the search matches, `value` the row it stands for. */
-export interface MeterItem {
-  key: string
-  value: MeterOption
-}
-
-export function meterItems(entries: readonly MeterOption[]): MeterItem[] {
-  return entries.map((entry) => ({ key: entry.name, value: { id: entry.id, name: entry.name } }))
-}
 
 type ViewCharts = Record<QualityView, ChartOption[] | null>
 
@@ -51,7 +41,7 @@ export function usePowerQualityScreen() {
     /** Index into QUALITY_VIEWS. */
     view: 0,
     /** Null until the meter list has arrived. */
-    entries: null as MeterOption[] | null,
+    entries: null as PickerOption[] | null,
     pickerOpen: false,
     /** Null until a reply of the view has arrived; each view's charts in carousel order. */
     charts: {
@@ -76,7 +66,10 @@ export function usePowerQualityScreen() {
     state.title = decodeName(GetQueryString(address, 'name') ?? '')
     service.call(api.getMeterList(stationId), (reply) => {
       const entries = deviceEntries(reply.data)
-      screenStore.setJSON(METER_ITEMS_KEY, meterItems(entries))
+      screenStore.setJSON(
+        METER_ITEMS_KEY,
+        searchList(entries, (meter) => meter.name),
+      )
       state.entries = entries
     })
   }
@@ -102,9 +95,9 @@ export function usePowerQualityScreen() {
   // No busy indicator: it would hold the tabs shut until the last of five replies, while the
   // view in front is usually drawn long before.
   function powerCharge(): void {
-    if (state.meterId === '') return feedback.message(CHOOSE_METER, PROMPT_SECONDS)
+    if (state.meterId === '') return messages.message(CHOOSE_METER, PROMPT_SECONDS)
     if (state.startTime === '' || state.endTime === '')
-      return feedback.message(CHOOSE_TIME, PROMPT_SECONDS)
+      return messages.message(CHOOSE_TIME, PROMPT_SECONDS)
     const q = { startDay: state.startTime, endDay: state.endTime, deviceId: state.meterId }
     ichart(q.startDay, q.endDay, q.deviceId)
     uchart(q.startDay, q.endDay, q.deviceId)

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { session } from '../core/sessionState'
-import type { ScreenDef } from './screenDef'
+import { session } from '../core/screen/sessionState'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 export const START_SCREEN = 'Login'
 
@@ -37,7 +37,7 @@ export function createAppRouter(): Router {
       {
         path: '/' + START_SCREEN,
         name: START_SCREEN,
-        component: () => import('../core/LoginScreen.vue'),
+        component: () => import('../core/login/LoginScreen.vue'),
         meta: { public: true },
       },
       {

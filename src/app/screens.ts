@@ -4,13 +4,13 @@ import { diagramScreens } from '../diagrams/screens'
 import { homeScreens } from '../home/screens'
 import { monitoringScreens } from '../monitoring/screens'
 import { orderScreens } from '../orders/screens'
-import type { ScreenDef } from './screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 export type { ScreenDef }
 
 /** Every screen by its name, each a lazy chunk. */
 export const screens = {
-  Login: { load: () => import('../core/LoginScreen.vue'), public: true },
+  Login: { load: () => import('../core/login/LoginScreen.vue'), public: true },
   ...homeScreens,
   ...monitoringScreens,
   ...analysisScreens,

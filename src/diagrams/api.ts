@@ -1,4 +1,4 @@
-import type { RequestSpec } from '../core/http'
+import type { RequestSpec } from '../core/service/http'
 
 /** One diagram file of a station, an entry of the top-level `urlList`. */
 export interface DiagramEntry {

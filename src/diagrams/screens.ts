@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../app/screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 export const diagramScreens = {
   YiCiJieXian4: { load: () => import('./DiagramScreen.vue') },

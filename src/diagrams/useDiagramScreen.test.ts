@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
 import { useDiagramScreen } from './useDiagramScreen'
 
 const LIST = '/hardware/diagrams/stationData'
@@ -17,15 +17,13 @@ const RESOLVE = '/system/sys/oss/ossFileUrl'
 const APP = 'http://app.test/#/YiCiJieXian4?id=2'
 
 beforeEach(() => {
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'admin', userType: 1, token: 'tok' })
+  signIn({ userId: 1, username: 'admin', userType: 1 })
 })
 afterEach(resetFakes)
 
 function enterDiagrams(address = 'YiCiJieXian4?id=2&name=%25E5%258D%258E') {
   const moves = recordNavigation(address)
-  const scope = effectScope()
-  const screen = scope.run(() => useDiagramScreen({ appLocation: () => APP }))!
-  screen.enter()
+  const { screen } = enterScreen(() => useDiagramScreen({ appLocation: () => APP }))
   return { screen, moves }
 }
 
@@ -37,7 +35,7 @@ const entries = [
 
 describe('diagram screen', () => {
   it('resolves every entry at once and frames each resolved file in arrival order', async () => {
-    const feedback = recordFeedback()
+    const messages = recordMessages()
     const svc = scriptService({ [LIST]: ok({ urlList: entries }) }, { immediate: false })
     svc.script(RESOLVE, (spec) => {
       const url = String(spec.query![1]![1])
@@ -63,7 +61,7 @@ describe('diagram screen', () => {
       expect.objectContaining({ key: '2', src: expect.stringContaining('svgId=803&') }),
     ])
     expect(screen.state.empty).toBe(false)
-    expect(feedback.toasts()).toEqual([])
+    expect(messages.toasts()).toEqual([])
   })
 
   it('adds frames as their resolutions arrive, whatever the list order', async () => {
@@ -93,12 +91,12 @@ describe('diagram screen', () => {
     ['an empty list shows the notice', ok({ urlList: [] }), [], true],
     ['a list under data is no list', ok({ data: { urlList: entries } }), [], true],
   ])('%s', async (_what, outcome, toasts, empty) => {
-    const feedback = recordFeedback()
+    const messages = recordMessages()
     const svc = scriptService({ [LIST]: outcome, [RESOLVE]: ok({ url: 'x' }) })
     const { screen } = enterDiagrams()
     await svc.flush()
     expect(svc.paths()).toEqual([LIST])
-    expect(feedback.toasts()).toEqual(toasts)
+    expect(messages.toasts()).toEqual(toasts)
     expect(screen.state.empty).toBe(empty)
     expect(screen.state.frames).toEqual([])
   })

@@ -1,5 +1,5 @@
-import type { RequestSpec } from '../core/http'
-import type { CustomerFlag } from '../core/session'
+import type { RequestSpec } from '../core/service/http'
+import type { CustomerFlag } from '../core/screen/session'
 
 /** The menu paths granted to the user, as `menuList` texts. */
 export const getMenus = (): RequestSpec => ({ method: 'GET', path: '/system/menus/mobileUrl' })

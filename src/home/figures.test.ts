@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localDay } from '../core/dates'
+import { localDay } from '../core/time'
 import { counterView, entryLoad, getNum, loadView, myFix } from './figures'
 import { grantedTiles } from './tileGate'
 

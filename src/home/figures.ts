@@ -1,4 +1,4 @@
-import { arr, display, obj, shown, text, type Shown } from '../core/reply'
+import { arr, display, obj, shown, text, type Shown } from '../core/service/reply'
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/
 

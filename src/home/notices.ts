@@ -1,4 +1,4 @@
-import { arr, obj, text } from '../core/reply'
+import { arr, obj, text } from '../core/service/reply'
 
 export interface Notice {
   readonly title: string

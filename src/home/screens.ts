@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../app/screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 import type { PickerMode } from './stationTree'
 
 const picker = (mode: PickerMode): ScreenDef => ({
@@ -8,7 +8,7 @@ const picker = (mode: PickerMode): ScreenDef => ({
 
 export const homeScreens = {
   index: { load: () => import('./HomeScreen.vue') },
-  indexMx: { load: () => import('./DashboardScreen.vue') },
+  indexMx: { load: () => import('./dashboard/DashboardScreen.vue') },
   dljc: picker('dljc'),
   dljf: picker('dljf'),
   dnzl: picker('dnzl'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeName, GetQueryString, screenAddress } from '../core/address'
-import { shapeTree, type Section } from './stationTree'
+import { decodeName, GetQueryString, screenAddress } from '../core/service/address'
+import { shapeTree, type TreeSection } from './stationTree'
 
 const station = (id: number | string, name: string, children?: unknown[]) => ({
   id,
@@ -15,7 +15,7 @@ const node = (name: string, treeType: unknown, children?: unknown[]) => ({
 })
 
 /** The drawn tree in short: headings, group names and station ids. */
-const outline = (sections: Section[]) =>
+const outline = (sections: TreeSection[]) =>
   sections.map((s) => ({
     heading: s.heading,
     groups: s.groups.map((g) => [g.name, ...g.stations.map((st) => st.id)]),

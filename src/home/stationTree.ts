@@ -1,4 +1,4 @@
-import { arr, id, num, obj, text } from '../core/reply'
+import { arr, id, num, obj, text } from '../core/service/reply'
 
 /** The six station tree pickers, one screen in six modes. */
 export type PickerMode = 'dljc' | 'dljf' | 'dnzl' | 'hjjc' | 'ycjxt' | 'zhsyd'
@@ -34,7 +34,7 @@ export interface Group {
 }
 
 /** A heading with its groups (a top node with `treeType` 1), or a list of groups with no heading. */
-export interface Section {
+export interface TreeSection {
   readonly key: string
   readonly heading: string | null
   readonly groups: readonly Group[]
@@ -58,7 +58,7 @@ function group(node: unknown, key: string): Group {
  * A reply of one kind gives the three-level or the two-level shape; a mixed one shows every top
  * node once, in order, and never offers a group as a station. Nodes deeper than that are dropped.
  */
-export function shapeTree(menuList: readonly unknown[]): Section[] {
+export function shapeTree(menuList: readonly unknown[]): TreeSection[] {
   const sections: { key: string; heading: string | null; groups: Group[] }[] = []
   menuList.forEach((top, t) => {
     const o = obj(top)

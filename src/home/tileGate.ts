@@ -1,5 +1,5 @@
 /** The feature tiles of the home screen, in grid order, and the menu path that grants each. */
-export interface Tile {
+export interface HomeTile {
   readonly path: string
   readonly label: string
   /** The screen the tile opens, with no arguments. */
@@ -7,7 +7,7 @@ export interface Tile {
   readonly icon: string
 }
 
-export const TileGate: readonly Tile[] = [
+export const TileGate: readonly HomeTile[] = [
   { path: '/energy/power', label: '电力检测', screen: 'dljc', icon: 'chart-trending-o' },
   { path: '/energy/wit', label: '智慧式用电', screen: 'zhsyd', icon: 'bulb-o' },
   { path: '/energy/environment', label: '环境检测', screen: 'hjjc', icon: 'fire-o' },
@@ -24,7 +24,7 @@ export const TileGate: readonly Tile[] = [
 export const ENVIRONMENT_PATH = '/energy/environment'
 
 export interface GrantedTiles {
-  readonly tiles: readonly Tile[]
+  readonly tiles: readonly HomeTile[]
   /** "/energy/environment" was granted, which the station screens read as `HuanJingS`. */
   readonly environment: boolean
 }

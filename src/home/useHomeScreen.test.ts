@@ -1,27 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
   settle,
-} from '../core/fakes'
-import { setPushClient } from '../core/push'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+  fixClock,
+} from '../core/testing/fakes'
+import { setPushClient } from '../core/platform/push'
+import { screenStore } from '../core/screen/screenStore'
 import { useHomeScreen } from './useHomeScreen'
 
 afterEach(resetFakes)
 
 function enterHome(userType: number) {
-  screenStore.setJSON('WQUsers', { userId: 1, username: 'staff', userType, token: 'tok' })
-  const scope = effectScope()
-  const home = scope.run(() => useHomeScreen({ now: () => new Date(2026, 11, 30, 8) }))!
-  home.enter()
-  return home
+  signIn({ userId: 1, username: 'staff', userType })
+  fixClock(new Date(2026, 11, 30, 8))
+  return enterScreen(() => useHomeScreen()).screen
 }
 
 describe('home screen', () => {
@@ -86,7 +86,7 @@ describe('home screen', () => {
       '/hardware/deviceData/count': reply({ msg: '统计失败' }),
       '/hardware/deviceData/power4': reply({ msg: '负荷失败' }),
     })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const home = enterHome(1)
     await settle()
     expect(fb.toasts().sort()).toEqual(['统计失败', '负荷失败'].sort())

@@ -1,23 +1,17 @@
 import { reactive, shallowRef } from 'vue'
-import { registerPushClient } from '../core/push'
-import { logout } from '../core/useLoginScreen'
-import { nav } from '../core/navigation'
-import { screenStore } from '../core/screenStore'
-import { customerFlag, readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
+import { registerPushClient } from '../core/platform/push'
+import { logout } from '../core/login/useLoginScreen'
+import { nav } from '../core/screen/navigation'
+import { screenStore } from '../core/screen/screenStore'
+import { customerFlag, readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
+import { getNowFormatDateOrYesterday } from '../core/time'
+import { ENVIRONMENT_FLAG_KEY, POWER_SELECTION_KEY } from '../monitoring'
 import * as api from './api'
-import { localDay } from '../core/dates'
 import { counterView, INITIAL_COUNTERS, INITIAL_LOAD, loadView } from './figures'
-import { grantedTiles, type Tile } from './tileGate'
+import { grantedTiles, type HomeTile } from './tileGate'
 
-export const METER_SELECTION_KEY = 'DBCheck'
-export const ENVIRONMENT_FLAG_KEY = 'HuanJingS'
-
-export interface HomeOptions {
-  readonly now?: () => Date
-}
-
-export function useHomeScreen(options: HomeOptions = {}) {
+export function useHomeScreen() {
   const user = readUserRecord(screenStore)
   const service = useScreenService(user.token)
   const flag = customerFlag(user.userType)
@@ -28,11 +22,11 @@ export function useHomeScreen(options: HomeOptions = {}) {
     counters: { ...INITIAL_COUNTERS },
     load: { ...INITIAL_LOAD },
   })
-  const tiles = shallowRef<readonly Tile[]>([])
+  const tiles = shallowRef<readonly HomeTile[]>([])
 
   function enter(): void {
-    screenStore.remove(METER_SELECTION_KEY)
-    const day = localDay((options.now ?? (() => new Date()))())
+    screenStore.remove(POWER_SELECTION_KEY)
+    const day = getNowFormatDateOrYesterday()
 
     // Granted menus have no success test: whatever reply arrives carries the list.
     void service.send(api.getMenus()).then((outcome) => {
@@ -55,7 +49,7 @@ export function useHomeScreen(options: HomeOptions = {}) {
     state,
     tiles,
     enter,
-    openTile: (tile: Tile) => nav().open(tile.screen),
+    openTile: (tile: HomeTile) => nav().open(tile.screen),
     openDashboard: () => nav().open('indexMx'),
     openNotices: () => nav().open('GongGao'),
     openPasswordChange: () => nav().open('UpPaswod'),

@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
-import { ok, recordFeedback, reply, resetFakes, scriptService, settle } from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+import {
+  ok,
+  recordMessages,
+  reply,
+  resetFakes,
+  scriptService,
+  settle,
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
 import { useNoticesScreen } from './useNoticesScreen'
 
 afterEach(resetFakes)
 
 function enterNotices() {
-  screenStore.setJSON('WQUsers', { userId: 4, userType: 3, token: 'tok' })
-  const notices = effectScope().run(() => useNoticesScreen())!
-  notices.enter()
-  return notices
+  signIn({ userId: 4, userType: 3 })
+  return enterScreen(() => useNoticesScreen()).screen
 }
 
 const long = '配'.repeat(100)
@@ -46,7 +51,7 @@ describe('announcements', () => {
     scriptService({
       '/operation/noticeInfo': reply({ msg: '查询失败', data: { records: [{ title: 'x' }] } }),
     })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const notices = enterNotices()
     await settle()
     expect(fb.toasts()).toEqual(['查询失败'])

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ServiceReply } from '../core/reply'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
+import type { ServiceReply } from '../core/service/reply'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
 import * as api from './api'
 import { CARD_WIDTH, cutString, readNotices, type Notice } from './notices'
 

@@ -1,23 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
   settle,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import { screenStore } from '../core/screen/screenStore'
 import { usePasswordScreen } from './usePasswordScreen'
 
 afterEach(resetFakes)
 
 function enterPassword() {
-  screenStore.setJSON('WQUsers', { userId: 6, userType: 5, token: 'tok' })
-  return effectScope().run(() => usePasswordScreen())!
+  signIn({ userId: 6, userType: 5 })
+  return enterScreen(() => usePasswordScreen()).screen
 }
 
 describe('password change', () => {
@@ -34,7 +35,7 @@ describe('password change', () => {
 
   it('confirms a change and goes to the login screen once, however often it was tapped', async () => {
     const svc = scriptService({ '/system/users/password': ok() }, { immediate: false })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const moves = recordNavigation()
     const screen = enterPassword()
     screen.submit()
@@ -48,7 +49,7 @@ describe('password change', () => {
 
   it('shows a refusal and keeps the fields; a transport failure shows nothing', async () => {
     const svc = scriptService({ '/system/users/password': reply({ msg: '原密码错误' }) })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const moves = recordNavigation()
     const screen = enterPassword()
     screen.state.password = 'wrong'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { feedback } from '../core/feedback'
-import { nav } from '../core/navigation'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
+import { messages } from '../core/screen/messages'
+import { nav } from '../core/screen/navigation'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
 import * as api from './api'
 
 export function usePasswordScreen() {
@@ -26,7 +26,7 @@ export function usePasswordScreen() {
     if (done) return
     done = true
     service.dispose()
-    feedback.toast('修改成功')
+    messages.toast('修改成功')
     // The remembered password is still the old one, which the login screen now tries and the
     // service refuses; the user then logs in with the new one.
     nav().replace('Login')

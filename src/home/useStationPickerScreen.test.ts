@@ -1,26 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
   settle,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
 import type { PickerMode } from './stationTree'
 import { useStationPickerScreen } from './useStationPickerScreen'
 
 afterEach(resetFakes)
 
 function enterPicker(mode: PickerMode) {
-  screenStore.setJSON('WQUsers', { userId: 1, userType: 1, token: 'tok' })
-  const scope = effectScope()
-  const picker = scope.run(() => useStationPickerScreen(mode))!
-  picker.enter()
-  return { picker, scope }
+  signIn({ userId: 1, userType: 1 })
+  const { screen: picker, leave } = enterScreen(() => useStationPickerScreen(mode))
+  return { picker, leave }
 }
 
 const TREE = [
@@ -67,7 +65,7 @@ describe('station tree pickers', () => {
 
   it('reads the tree from any reply, and shows nothing at all otherwise', async () => {
     scriptService({ '/system/trees': reply({ msg: '查询失败', menuList: TREE }) })
-    const fb = recordFeedback()
+    const fb = recordMessages()
     const { picker } = enterPicker('dljc')
     await settle()
     expect(picker.state.sections.map((s) => s.heading)).toEqual(['临平区'])
@@ -84,8 +82,8 @@ describe('station tree pickers', () => {
 
   it('drops a tree that arrives after the picker was left', async () => {
     const svc = scriptService({ '/system/trees': reply({ menuList: TREE }) }, { immediate: false })
-    const { picker, scope } = enterPicker('dljc')
-    scope.stop()
+    const { picker, leave } = enterPicker('dljc')
+    leave()
     await svc.flush()
     expect(picker.state.sections).toEqual([])
   })

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { nav } from '../core/navigation'
-import type { ServiceReply } from '../core/reply'
-import { screenStore } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
+import { nav } from '../core/screen/navigation'
+import type { ServiceReply } from '../core/service/reply'
+import { screenStore } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
 import * as api from './api'
-import { PICKERS, shapeTree, type PickerMode, type Section, type Station } from './stationTree'
+import { PICKERS, shapeTree, type PickerMode, type TreeSection, type Station } from './stationTree'
 
 export function useStationPickerScreen(mode: PickerMode) {
   const picker = PICKERS[mode]
@@ -14,7 +14,7 @@ export function useStationPickerScreen(mode: PickerMode) {
 
   const state = reactive({
     title: picker.title,
-    sections: [] as Section[],
+    sections: [] as TreeSection[],
     /** The open groups of each section, by key; every group starts collapsed. */
     open: {} as Record<string, string[]>,
   })

@@ -1,4 +1,4 @@
-import type { RequestSpec } from '../core/http'
+import type { RequestSpec } from '../core/service/http'
 
 /** Meter kind codes as the service filters them, sent as one comma-separated value. */
 export type AmmeterTypes = '1,103,107' | '105'
@@ -6,15 +6,8 @@ export type AmmeterTypes = '1,103,107' | '105'
 export const POWER_METERS: AmmeterTypes = '1,103,107'
 export const SMART_METERS: AmmeterTypes = '105'
 
-/** One entry of a station's device list; only `id` and `name` are read. */
-export interface DeviceEntryPayload {
-  /** Meter id, a number or a text, passed on unchanged. */
-  readonly id?: unknown
-  readonly name?: unknown
-}
-
 /**
- * The meters of a station, `data` [DeviceEntryPayload] in the service's order. Without
+ * The meters of a station, `data` [DeviceEntry] in the service's order. Without
  * `ammeterType` the service answers every device of the station.
  */
 export const getMeterList = (stationId: string, ammeterType?: AmmeterTypes): RequestSpec => ({
@@ -88,4 +81,24 @@ export const getStatistics = (kind: StatisticsKind, deviceId: string): RequestSp
   method: 'GET',
   path: '/hardware/deviceStatistics/' + kind,
   query: [['deviceId', deviceId]],
+})
+
+/**
+ * The monitored circuits of the devices named by `ids` ("12,15,"), `data` [CircuitEntry]: each with
+ * `iddeviceId` and `deviceName`.
+ */
+export const getCircuits = (ids: string): RequestSpec => ({
+  method: 'GET',
+  path: '/hardware/devices/electricDevice',
+  query: [['id', ids]],
+})
+
+/**
+ * The alarm types shared by every device, whatever circuit is chosen, `data` [AlarmTypeEntry]:
+ * each with `warningType` and `warningTypeName`.
+ */
+export const getAlarmTypes = (): RequestSpec => ({
+  method: 'GET',
+  path: '/hardware/deviceWarningConfig',
+  query: [['deviceId', '-1']],
 })

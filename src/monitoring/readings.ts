@@ -1,4 +1,4 @@
-import { obj, shown, type Shown } from '../core/reply'
+import { obj, shown, type Shown } from '../core/service/reply'
 import type { MeterReadingsPayload } from './api'
 
 export interface ReadingRow {

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../app/screenDef'
+import type { ScreenDef } from '../core/screen/screenDef'
 
 const station = () => import('./StationScreen.vue')
 const statistics = () => import('./StatisticsScreen.vue')

@@ -4,11 +4,11 @@ import {
   barTooltip,
   CHART_WIDTH,
   chartOption,
-  legendRows,
   VOLTAGE_INTERVALS,
   voltageAxisRange,
   voltageTooltip,
 } from './statisticsCharts'
+import { legendRows } from '../ui/legend'
 
 // The option is a plain object; tests read it through this loose view.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -123,8 +123,18 @@ describe('statistics chart options', () => {
   })
 
   it('keeps the plot below a legend that wraps', () => {
-    expect(legendRows(CHARTS.current.series.map((s) => s.name))).toBe(1)
-    expect(legendRows(CHARTS.harmonics.series.map((s) => s.name))).toBeGreaterThan(1)
+    expect(
+      legendRows(
+        CHARTS.current.series.map((s) => s.name),
+        CHART_WIDTH,
+      ),
+    ).toBe(1)
+    expect(
+      legendRows(
+        CHARTS.harmonics.series.map((s) => s.name),
+        CHART_WIDTH,
+      ),
+    ).toBeGreaterThan(1)
     const top = (key: keyof typeof CHARTS) => loose(chartOption(CHARTS[key], {})).grid.top
     expect(top('harmonics')).toBeGreaterThan(top('current'))
   })

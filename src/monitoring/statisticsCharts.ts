@@ -1,36 +1,19 @@
-import { obj, text } from '../core/reply'
+import { obj, text } from '../core/service/reply'
 import { encodeHTML, type ChartOption } from '../ui/echarts'
+import {
+  LEGEND_FONT,
+  LEGEND_GAP,
+  LEGEND_ICON,
+  LEGEND_PADDING,
+  LEGEND_ROW,
+  legendRows,
+} from '../ui/legend'
 import type { StatisticsPayload } from './api'
 import { HOUR_LABELS, parseSeries, type ChartDef } from './statistics'
 
 /** Every statistics chart is drawn in a fixed area of this size. */
 export const CHART_WIDTH = 350
 export const CHART_HEIGHT = 700
-
-const LEGEND_FONT = 12
-const LEGEND_GAP = 10
-const LEGEND_ICON = 20
-const LEGEND_PADDING = 6
-const LEGEND_ROW = 22
-
-/**
- * Rows a centred legend wraps into at the chart's width, counting a CJK character as one font
- * size and any other as about half, so that the plot starts below the legend.
- */
-export function legendRows(names: readonly string[], width = CHART_WIDTH): number {
-  const room = width - 2 * LEGEND_PADDING - 16
-  let rows = 1
-  let used = 0
-  for (const name of names) {
-    const label = [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0xff ? 1 : 0.6), 0)
-    const item = LEGEND_ICON + 5 + label * LEGEND_FONT
-    if (used > 0 && used + LEGEND_GAP + item > room) {
-      rows += 1
-      used = item
-    } else used += (used > 0 ? LEGEND_GAP : 0) + item
-  }
-  return rows
-}
 
 /** The voltage chart's plot keeps this much room on each side, so its width is fixed. */
 const VOLTAGE_SIDE = 40
@@ -93,7 +76,7 @@ export function voltageAxisRange(
 }
 
 const plotTop = (names: readonly string[]) =>
-  8 + legendRows(names) * LEGEND_ROW + 2 * LEGEND_PADDING + 8
+  8 + legendRows(names, CHART_WIDTH) * LEGEND_ROW + 2 * LEGEND_PADDING + 8
 
 interface TipItem {
   readonly series: string

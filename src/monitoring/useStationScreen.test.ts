@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
-import { encodeName } from '../core/address'
-import type { RequestSpec } from '../core/http'
+import { encodeName } from '../core/service/address'
+import type { RequestSpec } from '../core/service/http'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
   settle,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
+import { screenStore } from '../core/screen/screenStore'
 import { useStationScreen, type StationMode } from './useStationScreen'
 
 afterEach(resetFakes)
 // Every screen here may tell the user something; the record keeps the real toolkit out of the tests.
-let fb: ReturnType<typeof recordFeedback>
+let fb: ReturnType<typeof recordMessages>
 beforeEach(() => {
-  fb = recordFeedback()
+  fb = recordMessages()
 })
 
 const STATION = '华兴 2号配电房 A+B区 100%'
@@ -39,13 +40,10 @@ const lists = (spec: RequestSpec) => ok({ data: spec.query?.[1]?.[1] === '105' ?
 const deviceOf = (spec: RequestSpec) => String(spec.query?.[0]?.[1])
 
 function enter(mode: StationMode, { flag = null as string | null } = {}) {
-  screenStore.setJSON('WQUsers', { userId: 1, userType: 1, token: 'tok' })
+  signIn({ userId: 1, userType: 1 })
   if (flag !== null) screenStore.set('HuanJingS', flag)
   const moves = recordNavigation(`${mode}?id=2&name=${encodeName(STATION)}`)
-  const scope = effectScope()
-  const screen = scope.run(() => useStationScreen(mode))!
-  screen.enter()
-  return { screen, moves, scope }
+  return { ...enterScreen(() => useStationScreen(mode)), moves }
 }
 
 describe('station screen entry', () => {

@@ -1,15 +1,16 @@
 import { computed, reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/address'
-import { feedback } from '../core/feedback'
-import { nav } from '../core/navigation'
-import { display, type Shown } from '../core/reply'
-import { screenStore, type ScreenKey } from '../core/screenStore'
-import { readUserRecord } from '../core/session'
-import { useScreenService } from '../core/service'
+import { decodeName, GetQueryString } from '../core/service/address'
+import { messages } from '../core/screen/messages'
+import { nav } from '../core/screen/navigation'
+import { display, type Shown } from '../core/service/reply'
+import { screenStore, type ScreenKey } from '../core/screen/screenStore'
+import { readUserRecord } from '../core/screen/session'
+import { useScreenService } from '../core/service/service'
 import * as api from './api'
-import { environmentGroups, type EnvironmentVariant } from './environment'
+import { ENVIRONMENT_FLAG_KEY, environmentGroups, type EnvironmentVariant } from './environment'
 import {
   deviceEntries,
+  NO_METER,
   POWER_SELECTION_KEY,
   readSelection,
   SMART_SELECTION_KEY,
@@ -54,8 +55,6 @@ const MODES: Readonly<Record<StationMode, ModeDef>> = {
   },
 }
 
-export const ENVIRONMENT_FLAG_KEY = 'HuanJingS'
-export const NO_METER = '请选择电表'
 export const CHOOSE_FIRST = '请先选择电表！'
 export const NETWORK_DELAY = '网络延时,请重新加载!'
 
@@ -137,7 +136,7 @@ export function useStationScreen(mode: StationMode) {
     service.call(
       api.getMeterList(stationId, api.POWER_METERS),
       (reply) => (state.lists.power = deviceEntries(reply.data)),
-      mode === 'ZhiHui4' ? { onTransportFailure: () => feedback.toast(NETWORK_DELAY) } : {},
+      mode === 'ZhiHui4' ? { onTransportFailure: () => messages.toast(NETWORK_DELAY) } : {},
     )
     service.call(
       api.getMeterList(stationId, api.SMART_METERS),
@@ -161,7 +160,7 @@ export function useStationScreen(mode: StationMode) {
         state.values[kind] = readingValues(reply.data, ROWS[kind])
         state.listShown[kind] = true
       },
-      { silent: true, onFailure: (reply) => current() && feedback.toast(reply.msg) },
+      { silent: true, onFailure: (reply) => current() && messages.toast(reply.msg) },
     )
   }
 
@@ -191,7 +190,7 @@ export function useStationScreen(mode: StationMode) {
   function viewCharts(): void {
     const meter = state.chosen[state.kind]
     if (meter.id === '') {
-      feedback.message(CHOOSE_FIRST, 3)
+      messages.message(CHOOSE_FIRST, 3)
       return
     }
     nav().open(def.charts, { DBid: meter.id, name: stationName })

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
-import { encodeName } from '../core/address'
-import type { Outcome } from '../core/http'
+import { encodeName } from '../core/service/address'
+import type { Outcome } from '../core/service/http'
 import {
   failure,
   ok,
-  recordFeedback,
+  recordMessages,
   recordNavigation,
   reply,
   resetFakes,
   scriptService,
   settle,
-} from '../core/fakes'
-import { screenStore } from '../core/screenStore'
+  signIn,
+  enterScreen,
+} from '../core/testing/fakes'
 import type { StatisticsMode } from './statistics'
 import { useStatisticsScreen } from './useStatisticsScreen'
 
 afterEach(resetFakes)
-let fb: ReturnType<typeof recordFeedback>
+let fb: ReturnType<typeof recordMessages>
 beforeEach(() => {
-  fb = recordFeedback()
+  fb = recordMessages()
 })
 
 const STATION = '华兴 2号配电房 A+B区 100%'
@@ -27,14 +27,12 @@ const path = (kind: string) => '/hardware/deviceStatistics/' + kind
 const series = ok({ data: { ia: '1,2', ua: '220', PF: '0.9', HAfa: '3', TmpA: '30' } })
 
 function enter(mode: StatisticsMode, outcomes: Record<string, Outcome>) {
-  screenStore.setJSON('WQUsers', { userId: 1, userType: 1, token: 'tok' })
+  signIn({ userId: 1, userType: 1 })
   recordNavigation(`${mode}?DBid=105&name=${encodeName(STATION)}`)
   const svc = scriptService(
     Object.fromEntries(['i', 'u', 'pf', 'hd', 'tmp'].map((k) => [path(k), outcomes[k] ?? series])),
   )
-  const scope = effectScope()
-  const screen = scope.run(() => useStatisticsScreen(mode))!
-  screen.enter()
+  const { screen } = enterScreen(() => useStatisticsScreen(mode))
   return { screen, svc }
 }
 

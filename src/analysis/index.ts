@@ -1,0 +1,3 @@
+// What other features may use of energy analysis: its requests and the curve form of its charts.
+export * from './api'
+export { curveOptions, type CurveChart } from './curves'

@@ -1,0 +1,68 @@
+import { isNativePlatform } from './platform'
+
+/**
+ * Where a picture is taken from: the camera, the phone's album, or the platform's own prompt that
+ * lets the user choose between the two.
+ */
+export type PhotoSource = 'camera' | 'photos' | 'prompt'
+
+/** Where photos come from: the phone's camera or album in the native shell, a file chooser on the web. */
+export interface CameraPort {
+  /** One picture as a file, or null when the user cancelled. The web has its chooser alone. */
+  pick(source?: PhotoSource): Promise<Blob | null>
+}
+
+const webCamera: CameraPort = {
+  pick: () =>
+    new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.style.display = 'none'
+      const done = (file: Blob | null) => {
+        input.remove()
+        resolve(file)
+      }
+      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+      input.addEventListener('cancel', () => done(null), { once: true })
+      document.body.append(input)
+      input.click()
+    }),
+}
+
+const nativeCamera: CameraPort = {
+  async pick(source = 'prompt') {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    const sources = {
+      camera: CameraSource.Camera,
+      photos: CameraSource.Photos,
+      prompt: CameraSource.Prompt,
+    } as const
+    try {
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: sources[source],
+        quality: 90,
+        promptLabelHeader: '添加照片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      })
+      if (!photo.webPath) return null
+      return await (await fetch(photo.webPath)).blob()
+    } catch {
+      // The plugin reports a cancelled prompt as an error; either way there is no picture.
+      return null
+    }
+  },
+}
+
+let override: CameraPort | null = null
+
+export function setCameraPort(port: CameraPort | null): void {
+  override = port
+}
+
+export function camera(): CameraPort {
+  return override ?? (isNativePlatform() ? nativeCamera : webCamera)
+}

@@ -1,0 +1,27 @@
+/** The full-screen preview that swipes through a screen's photos: the toolkit's, loaded on first use. */
+export interface ImagePreviewPort {
+  /** Opens the preview of `images` at the one with index `start`. */
+  show(images: readonly string[], start: number): void
+}
+
+const toolkitPreview: ImagePreviewPort = {
+  show(images, start) {
+    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) =>
+        showImagePreview({ images: [...images], startPosition: start, closeable: true }),
+      // Offline, the chunk cannot come: the tap shows nothing, as any failed load.
+      () => {},
+    )
+  },
+}
+
+let override: ImagePreviewPort | null = null
+
+/** Replaces the preview (tests); null brings back the toolkit's. */
+export function setImagePreviewPort(port: ImagePreviewPort | null): void {
+  override = port
+}
+
+export function imagePreview(): ImagePreviewPort {
+  return override ?? toolkitPreview
+}

@@ -1,0 +1,16 @@
+import { MAX_PHOTOS } from '../../ui/photoList'
+
+/** A photo cell of the feedback grid: the chosen file and its data address, shown in the cell. */
+export interface FeedbackPhoto {
+  readonly key: number
+  /** RFC 2397 data address read from the chosen file. */
+  readonly address: string
+  readonly file: Blob
+}
+
+export const addCellShown = (cells: readonly FeedbackPhoto[]): boolean => cells.length < MAX_PHOTOS
+
+/** The members of `arrayObj`: "url" and the grid position from 1, over the photos held now. */
+export function arrayObj(compressed: readonly string[]): string {
+  return JSON.stringify(Object.fromEntries(compressed.map((photo, i) => [`url${i + 1}`, photo])))
+}

@@ -1,0 +1,173 @@
+import { computed, reactive } from 'vue'
+import { settings } from '../../core/platform/settings'
+import { imagePreview } from '../../core/platform/imagePreview'
+import { GetQueryString } from '../../core/service/address'
+import { messages } from '../../core/screen/messages'
+import { nav } from '../../core/screen/navigation'
+import { screenStore } from '../../core/screen/screenStore'
+import { useScreenService } from '../../core/service/service'
+import { readUserRecord } from '../../core/screen/session'
+import type { OrderKind } from '../shared/api'
+import { deleteOrder, isSegmentId, sendFeedback } from './api'
+import {
+  checklistResults,
+  closedFeedback,
+  faultDetail,
+  findOrder,
+  monitoringGroups,
+  omDetail,
+  ORDER_LOOK,
+  feedbackBody,
+  photoAddresses,
+  readSheet,
+  type Rating,
+} from './orderDetail'
+import type { SignatureDrawing } from './signature'
+import { ORDER_LIST_KEY } from './useOrderListScreen'
+
+export type OrderScreenMode = OrderKind
+
+export const DELETED = '删除成功！'
+export const FEEDBACK_SENT = '反馈成功'
+
+const emptyBox = () => ({
+  rating: '1' as Rating,
+  advice: '',
+  /** The saved signature's data address, as it is sent. */
+  signature: null as string | null,
+  /** The same strokes, drawn in the box at once instead of decoding the image. */
+  drawing: null as SignatureDrawing | null,
+})
+
+/**
+ * The processing screen of one order, shown from the last list reply. While the order awaits its
+ * customer's feedback it offers the feedback and the delete; once closed, only what was recorded.
+ */
+export function useOrderScreen(mode: OrderScreenMode) {
+  const user = readUserRecord(screenStore)
+  const service = useScreenService(user.token)
+  const look = ORDER_LOOK[mode]
+  const state = reactive({
+    orderId: '',
+    order: null as Record<string, unknown> | null,
+    deleteOpen: false,
+    feedbackOpen: false,
+    signing: false,
+    sending: false,
+    box: emptyBox(),
+  })
+
+  const sheet = computed(() => readSheet(state.order?.sheet))
+  // An id that no stored order has keeps every line empty.
+  const detail = computed(() => {
+    const order = state.order ?? {}
+    return mode === 'fault' ? faultDetail(order, sheet.value) : omDetail(order, sheet.value)
+  })
+  const checklist = computed(() => (mode === 'om' ? checklistResults(sheet.value) : []))
+  const monitoring = computed(() => (mode === 'om' ? monitoringGroups(sheet.value) : []))
+  const question = computed(() => {
+    const q = sheet.value.question
+    return typeof q === 'string' || typeof q === 'number' ? String(q) : ''
+  })
+  const photos = computed(() =>
+    photoAddresses(sheet.value.imgUrls, settings.serviceBaseAddress || location.origin),
+  )
+  const closed = computed(() => (state.order ? closedFeedback(state.order.feedback) : null))
+  /** Actions only for an order that was found, still open, and addressable by its id. */
+  const actionable = computed(
+    () => state.order !== null && closed.value === null && isSegmentId(state.orderId),
+  )
+
+  function enter(): void {
+    const wanted = GetQueryString(nav().address(), 'id')
+    state.orderId = wanted ?? ''
+    state.order = findOrder(screenStore.getJSON(ORDER_LIST_KEY), wanted)
+  }
+
+  /** A tapped photo: the full-screen preview of the order's photos, from that one. */
+  function setHtml(start: number): void {
+    imagePreview().show(photos.value, start)
+  }
+
+  const showDelete = () => void (state.deleteOpen = actionable.value)
+
+  /** Closes the box at once; the reply decides whether the list opens. */
+  function DeleYw(): void {
+    state.deleteOpen = false
+    if (!actionable.value) return
+    service.call(deleteOrder(mode, state.orderId), () => {
+      messages.toast(DELETED)
+      nav().returnTo(look.listScreen)
+    })
+  }
+
+  function openFeedback(): void {
+    if (!actionable.value) return
+    state.box = emptyBox()
+    state.signing = false
+    state.feedbackOpen = true
+  }
+
+  /** A tap outside: the box's rating, text and signature are gone. */
+  function closeFeedback(): void {
+    state.feedbackOpen = false
+    state.signing = false
+    state.box = emptyBox()
+  }
+
+  function saveSignature(address: string, drawing: SignatureDrawing | null = null): void {
+    state.box.signature = address
+    state.box.drawing = drawing
+    state.signing = false
+  }
+
+  /** "确定" in the feedback box; taps while it is sending are ignored. */
+  function submitFeedback(): void {
+    if (state.sending || !actionable.value) return
+    state.sending = true
+    const body = feedbackBody(
+      state.orderId,
+      state.box.rating,
+      state.box.advice,
+      state.box.signature,
+    )
+    const done = () => void (state.sending = false)
+    service.call(
+      sendFeedback(mode, body),
+      () => {
+        messages.message(FEEDBACK_SENT, 3)
+        nav().returnTo(look.listScreen)
+      },
+      { onFailure: done, onTransportFailure: done },
+    )
+  }
+
+  return {
+    look,
+    mode,
+    hotline: settings.serviceHotline,
+    state,
+    detail,
+    checklist,
+    monitoring,
+    question,
+    photos,
+    closed,
+    actionable,
+    enter,
+    setHtml,
+    showDelete,
+    closeDelete: () => void (state.deleteOpen = false),
+    DeleYw,
+    openFeedback,
+    closeFeedback,
+    setRating: (rating: Rating) => void (state.box.rating = rating),
+    setAdvice: (advice: string) => void (state.box.advice = advice),
+    openSignature: () => void (state.signing = true),
+    closeSignature: () => void (state.signing = false),
+    saveSignature,
+    submitFeedback,
+  }
+}
+
+export type OrderScreen = ReturnType<typeof useOrderScreen>

@@ -1,8 +1,0 @@
-import { screenStore } from '../core/screenStore'
-import { PLAN_SELECTION_KEY, planLines, readPlanSelection } from './planRecord'
-
-/** The plan chosen on the list, read once on entry; nothing is requested. */
-export function usePlanDetailScreen() {
-  const plan = readPlanSelection(screenStore.getJSON(PLAN_SELECTION_KEY))
-  return { title: '巡检计划详情', heading: plan.customerName, lines: planLines(plan) }
-}
