@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/service/address'
+import { screenArgs } from '../core/service/address'
 import { messages } from '../core/screen/messages'
 import { nav } from '../core/screen/navigation'
 import { arr, display, obj, shown, text } from '../core/service/reply'
@@ -64,9 +64,9 @@ export function useChargeScreen() {
   const choices = useMeterRange(state, () => powerCharge())
 
   function enter(): void {
-    const address = nav().address()
-    const stationId = GetQueryString(address, 'id') ?? ''
-    state.title = decodeName(GetQueryString(address, 'name') ?? '')
+    const args = screenArgs(nav().address())
+    const stationId = args.id ?? ''
+    state.title = args.name
     service.call(api.getMeterList(stationId), (reply) => {
       state.entries = deviceEntries(reply.data)
     })

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/service/address'
+import { screenArgs } from '../core/service/address'
 import { messages } from '../core/screen/messages'
 import type { RequestSpec } from '../core/service/http'
 import { nav } from '../core/screen/navigation'
@@ -61,9 +61,9 @@ export function usePowerQualityScreen() {
   }
 
   function enter(): void {
-    const address = nav().address()
-    stationId = GetQueryString(address, 'id') ?? ''
-    state.title = decodeName(GetQueryString(address, 'name') ?? '')
+    const args = screenArgs(nav().address())
+    stationId = args.id ?? ''
+    state.title = args.name
     service.call(api.getMeterList(stationId), (reply) => {
       const entries = deviceEntries(reply.data)
       screenStore.setJSON(

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { settings } from '../core/platform/settings'
-import { GetQueryString } from '../core/service/address'
+import { screenArgs } from '../core/service/address'
 import { nav } from '../core/screen/navigation'
 import { arr, obj, text, type ServiceReply } from '../core/service/reply'
 import { screenStore } from '../core/screen/screenStore'
@@ -25,7 +25,7 @@ export function useDiagramScreen(options: DiagramScreenOptions = {}) {
   const user = readUserRecord(screenStore)
   const service = useScreenService(user.token)
   const appLocation = options.appLocation ?? (() => location.href)
-  const stationId = GetQueryString(nav().address(), 'id') ?? ''
+  const stationId = screenArgs(nav().address()).id ?? ''
 
   const state = reactive({
     title: '一次接线图',

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/service/address'
+import { screenArgs } from '../core/service/address'
 import { messages } from '../core/screen/messages'
 import { nav } from '../core/screen/navigation'
 import { display, type Shown } from '../core/service/reply'
@@ -125,9 +125,9 @@ export function useStationScreen(mode: StationMode) {
   function enter(): void {
     screenStore.remove(POWER_SELECTION_KEY)
     screenStore.remove(SMART_SELECTION_KEY)
-    const address = nav().address()
-    stationId = GetQueryString(address, 'id') ?? ''
-    stationName = decodeName(GetQueryString(address, 'name') ?? '')
+    const args = screenArgs(nav().address())
+    stationId = args.id ?? ''
+    stationName = args.name
     state.title = stationName
     const flag = screenStore.get(ENVIRONMENT_FLAG_KEY)
     state.tabs = def.tabs === 'always' || (def.tabs === 'flag' && flag !== null && flag !== '')

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { decodeName, GetQueryString } from '../core/service/address'
+import { screenArgs } from '../core/service/address'
 import { nav } from '../core/screen/navigation'
 import { screenStore } from '../core/screen/screenStore'
 import { readUserRecord } from '../core/screen/session'
@@ -35,9 +35,9 @@ export function useStatisticsScreen(mode: StatisticsMode) {
   })
 
   function enter(): void {
-    const address = nav().address()
-    meterId = GetQueryString(address, 'DBid') ?? ''
-    state.title = decodeName(GetQueryString(address, 'name') ?? '')
+    const args = screenArgs(nav().address())
+    meterId = args.DBid ?? ''
+    state.title = args.name
     request(0)
   }
 

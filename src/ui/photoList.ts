@@ -27,8 +27,9 @@ export function removeFirst(
   return { list: [...list.slice(0, at), ...list.slice(at + 1)], removed: true }
 }
 
-export function addCellShown(list: PhotoList): boolean {
-  return list.length < MAX_PHOTOS
+/** The add cell of a grid shows while it holds fewer than `max` entries (three photos, by default). */
+export function addCellShown(held: readonly unknown[], max = MAX_PHOTOS): boolean {
+  return held.length < max
 }
 
 /** The multipart name of each photo: "files" and its place in the list, from 0. */

@@ -71,6 +71,23 @@ export function GetQueryString(address: string, name: string): string | null {
   return null
 }
 
+/** The arguments a screen reads: each as it stands in the address, or null when absent. */
+export interface ScreenArgValues {
+  readonly id: string | null
+  readonly DBid: string | null
+  /** Decoded from its two encodings; '' when absent. */
+  readonly name: string
+}
+
+/** The arguments of a screen's address text, read the one way every screen reads them. */
+export function screenArgs(address: string): ScreenArgValues {
+  return {
+    id: GetQueryString(address, 'id'),
+    DBid: GetQueryString(address, 'DBid'),
+    name: decodeName(GetQueryString(address, 'name') ?? ''),
+  }
+}
+
 /**
  * A name as it goes into a screen's address: encoded twice. Both passes escape every character
  * outside A–Z a–z 0–9 - _ . ~, so that "&", "#", "+" and "=" in a station name cannot end or split

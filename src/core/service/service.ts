@@ -1,8 +1,8 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '../platform/settings'
-import { currentScreen, messages } from '../screen/messages'
+import { messages } from '../screen/messages'
 import { sendRequest, type Outcome, type RequestSpec } from './http'
 import { isSuccess, type ServiceReply } from './reply'
+import { bindToScreen, endWithScope } from './screenBinding'
 
 /** The one way requests leave the client; tests script it. */
 export type Transport = (
@@ -31,11 +31,7 @@ export interface CallOptions {
   readonly onTransportFailure?: (outcome: Outcome & { kind: 'failure' }) => void
 }
 
-/**
- * Requests owned by one screen. Once the screen is left, outstanding calls are aborted and their
- * outcomes are never delivered: the promises simply stay pending. That holds from the change of
- * screen itself, before the old screen is taken down.
- */
+/** Requests owned by one screen, bound to it as `bindToScreen` says. */
 export interface ScreenService {
   send(spec: RequestSpec): Promise<Outcome>
   /** The common form: success runs `onSuccess`; a failed reply shows its `msg`; a transport failure shows nothing. */
@@ -44,18 +40,12 @@ export interface ScreenService {
 }
 
 export function createScreenService(token: string | null): ScreenService {
-  const controller = new AbortController()
+  const binding = bindToScreen()
   const openIndicators = new Set<() => void>()
-  const screen = currentScreen()
-  const live = () => !controller.signal.aborted && currentScreen() === screen
+  const live = binding.live
 
   const send = (spec: RequestSpec): Promise<Outcome> =>
-    new Promise((resolve) => {
-      if (!live()) return
-      void transport(spec, token, controller.signal).then((outcome) => {
-        if (live()) resolve(outcome)
-      })
-    })
+    binding.deliver((signal) => transport(spec, token, signal))
 
   const call: ScreenService['call'] = (spec, onSuccess, options = {}) => {
     let closeBusy: (() => void) | null = null
@@ -86,15 +76,12 @@ export function createScreenService(token: string | null): ScreenService {
     send,
     call,
     dispose() {
-      controller.abort()
+      binding.dispose()
       for (const close of [...openIndicators]) close()
     },
   }
 }
 
 /** A screen service that ends with the calling component's scope. */
-export function useScreenService(token: string | null): ScreenService {
-  const service = createScreenService(token)
-  if (getCurrentScope()) onScopeDispose(() => service.dispose())
-  return service
-}
+export const useScreenService = (token: string | null): ScreenService =>
+  endWithScope(createScreenService(token))

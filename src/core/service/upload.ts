@@ -1,7 +1,6 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '../platform/settings'
-import { currentScreen } from '../screen/messages'
 import { transfer, type TransportFailure } from './http'
+import { bindToScreen, endWithScope } from './screenBinding'
 
 /** A transfer of photos over a slow mobile link takes far longer than a plain request. */
 export const UPLOAD_TIMEOUT_MS = 60000
@@ -68,33 +67,20 @@ export function setUploadTransport(t: UploadTransport | null): void {
   transport = t ?? fetchUpload
 }
 
-/**
- * Uploads owned by one screen, like its requests: leaving the screen aborts them and their
- * outcomes are never delivered.
- */
+/** Uploads owned by one screen, bound to it as its requests are (`bindToScreen`). */
 export interface ScreenUpload {
   send(spec: UploadSpec): Promise<UploadOutcome>
   dispose(): void
 }
 
 export function createScreenUpload(token: string | null): ScreenUpload {
-  const controller = new AbortController()
-  const screen = currentScreen()
-  const live = () => !controller.signal.aborted && currentScreen() === screen
+  const binding = bindToScreen()
   return {
-    send: (spec) =>
-      new Promise((resolve) => {
-        if (!live()) return
-        void transport(spec, token, controller.signal).then((outcome) => {
-          if (live()) resolve(outcome)
-        })
-      }),
-    dispose: () => controller.abort(),
+    send: (spec) => binding.deliver((signal) => transport(spec, token, signal)),
+    dispose: binding.dispose,
   }
 }
 
-export function useScreenUpload(token: string | null): ScreenUpload {
-  const upload = createScreenUpload(token)
-  if (getCurrentScope()) onScopeDispose(() => upload.dispose())
-  return upload
-}
+/** A screen upload that ends with the calling component's scope. */
+export const useScreenUpload = (token: string | null): ScreenUpload =>
+  endWithScope(createScreenUpload(token))

@@ -1,5 +1,3 @@
-import { MAX_PHOTOS } from '../../ui/photoList'
-
 /** A photo cell of the feedback grid: the chosen file and its data address, shown in the cell. */
 export interface FeedbackPhoto {
   readonly key: number
@@ -7,8 +5,6 @@ export interface FeedbackPhoto {
   readonly address: string
   readonly file: Blob
 }
-
-export const addCellShown = (cells: readonly FeedbackPhoto[]): boolean => cells.length < MAX_PHOTOS
 
 /** The members of `arrayObj`: "url" and the grid position from 1, over the photos held now. */
 export function arrayObj(compressed: readonly string[]): string {

@@ -6,7 +6,8 @@ import { asReceived, obj } from '../../core/service/reply'
 import { screenStore } from '../../core/screen/screenStore'
 import { feedbackSender, postFeedback } from './api'
 import { compress, readAsDataAddress } from './compress'
-import { addCellShown, arrayObj, type FeedbackPhoto } from './photos'
+import { addCellShown } from '../../ui/photoList'
+import { arrayObj, type FeedbackPhoto } from './photos'
 
 export const CAR_USER_KEY = 'CarUser'
 

@@ -1,4 +1,5 @@
 import type { CircuitCard } from '../../monitoring'
+import { addCellShown } from '../../ui/photoList'
 import type { OmOrderBody, OmSheet } from './api'
 
 export type ChecklistSection = '电力设备' | '监控设备'
@@ -79,7 +80,8 @@ export type Answer = 1 | 2 | null
 export const MAX_CARDS = 3
 
 /** The add cell stands after the last card while fewer than three are held. */
-export const addCardShown = (cards: readonly CircuitCard[]): boolean => cards.length < MAX_CARDS
+export const addCardShown = (cards: readonly CircuitCard[]): boolean =>
+  addCellShown(cards, MAX_CARDS)
 
 export function appendCard(cards: readonly CircuitCard[], card: CircuitCard): CircuitCard[] {
   return addCardShown(cards) ? [...cards, card] : [...cards]

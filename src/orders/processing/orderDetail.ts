@@ -1,10 +1,19 @@
-import { arr, display, num, obj, shown, text, type JsonObject } from '../../core/service/reply'
+import {
+  arr,
+  display,
+  num,
+  obj,
+  parseObject,
+  shown,
+  text,
+  type JsonObject,
+} from '../../core/service/reply'
 import type { OrderKind } from '../shared/api'
 import type { FeedbackUpdate } from './api'
 import type { CircuitCard } from '../../monitoring'
 import type { DetailLine } from '../../ui/detailLine'
 import { CHECKLIST } from '../om/omForm'
-import { EVALUATION_WORDS } from './orderRows'
+import { ratingWord, type Rating } from './ratings'
 
 /** Ids match as numbers where both read as numbers (12 and "12"), otherwise as texts. */
 export function sameId(held: unknown, wanted: string): boolean {
@@ -21,16 +30,8 @@ export function findOrder(stored: unknown, wanted: string | null): JsonObject | 
   return found === undefined ? null : obj(found)
 }
 
-function parsedObject(value: unknown): JsonObject {
-  if (typeof value !== 'string') return {}
-  try {
-    return obj(JSON.parse(value))
-  } catch {
-    return {}
-  }
-}
-
-export const readSheet = parsedObject
+/** An order's `sheet` JSON text as its fields; an unreadable one has none. */
+export const readSheet = parseObject
 
 const shownText = (value: unknown) => display(shown(value))
 
@@ -129,24 +130,15 @@ export interface ClosedFeedback {
 /** Null while the order awaits feedback; a recorded one that cannot be read shows empty. */
 export function closedFeedback(feedback: unknown): ClosedFeedback | null {
   if (feedback === null || feedback === undefined || feedback === '') return null
-  const o = parsedObject(feedback)
+  const o = parseObject(feedback)
   const code = num(o.evaluate)
   const imgSrc = text(o.imgSrc)
   return {
-    word: (code !== null && EVALUATION_WORDS[code]) || '',
+    word: ratingWord(code) || '',
     advice: shownText(o.advice),
     imgSrc: /^data:image\//.test(imgSrc) ? imgSrc : '',
   }
 }
-
-export type Rating = '1' | '2' | '3' | '4'
-
-export const RATINGS: readonly { code: Rating; word: string }[] = [
-  { code: '1', word: '非常满意' },
-  { code: '2', word: '满意' },
-  { code: '3', word: '一般' },
-  { code: '4', word: '差' },
-]
 
 /** The update for "确定": signed when a signature was saved in this box, whatever it holds. */
 export function feedbackBody(

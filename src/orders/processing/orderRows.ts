@@ -1,13 +1,6 @@
-import { display, id, num, obj, shown } from '../../core/service/reply'
+import { display, id, num, obj, parseObject, shown } from '../../core/service/reply'
 import type { OrderKind } from '../shared/api'
-
-/** The words of the customer's evaluation codes. */
-export const EVALUATION_WORDS: Readonly<Record<number, string>> = {
-  1: '非常满意',
-  2: '满意',
-  3: '一般',
-  4: '差',
-}
+import { ratingWord } from './ratings'
 
 export const AWAITING_FEEDBACK = '业务反馈'
 
@@ -31,31 +24,16 @@ export interface OrderRow {
 
 const SHEET_FIELD: Record<OrderKind, string> = { fault: 'description', om: 'stationName' }
 
-function parsed(textValue: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(textValue) as unknown }
-  } catch {
-    return { ok: false }
-  }
-}
-
 export function statusTag(feedback: unknown): StatusTag | null {
   if (feedback === null || feedback === undefined || feedback === '')
     return { text: AWAITING_FEEDBACK, rated: false }
-  if (typeof feedback !== 'string') return null
-  const read = parsed(feedback)
-  if (!read.ok) return null
-  const evaluate = obj(read.value).evaluate
-  const code = num(evaluate)
-  const word = code === null ? undefined : EVALUATION_WORDS[code]
-  const textShown = word ?? display(shown(evaluate))
+  const evaluate = parseObject(feedback).evaluate
+  const textShown = ratingWord(num(evaluate)) ?? display(shown(evaluate))
   return textShown === '' ? null : { text: textShown, rated: true }
 }
 
 export function sheetDetail(sheet: unknown, kind: OrderKind): string {
-  if (typeof sheet !== 'string') return ''
-  const read = parsed(sheet)
-  return read.ok ? display(shown(obj(read.value)[SHEET_FIELD[kind]])) : ''
+  return display(shown(parseObject(sheet)[SHEET_FIELD[kind]]))
 }
 
 /** The rows of a list reply's orders, in reply order; a field that is null or odd shows empty. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { settings } from '../../core/platform/settings'
 import { imagePreview } from '../../core/platform/imagePreview'
-import { GetQueryString } from '../../core/service/address'
+import { screenArgs } from '../../core/service/address'
 import { messages } from '../../core/screen/messages'
 import { nav } from '../../core/screen/navigation'
 import { screenStore } from '../../core/screen/screenStore'
@@ -20,8 +20,9 @@ import {
   feedbackBody,
   photoAddresses,
   readSheet,
-  type Rating,
 } from './orderDetail'
+import type { Rating } from './ratings'
+import { emptyDraft, type FeedbackBoxView } from './feedbackBox'
 import type { SignatureDrawing } from './signature'
 import { ORDER_LIST_KEY } from './useOrderListScreen'
 
@@ -29,15 +30,6 @@ export type OrderScreenMode = OrderKind
 
 export const DELETED = '删除成功！'
 export const FEEDBACK_SENT = '反馈成功'
-
-const emptyBox = () => ({
-  rating: '1' as Rating,
-  advice: '',
-  /** The saved signature's data address, as it is sent. */
-  signature: null as string | null,
-  /** The same strokes, drawn in the box at once instead of decoding the image. */
-  drawing: null as SignatureDrawing | null,
-})
 
 /**
  * The processing screen of one order, shown from the last list reply. While the order awaits its
@@ -54,7 +46,7 @@ export function useOrderScreen(mode: OrderScreenMode) {
     feedbackOpen: false,
     signing: false,
     sending: false,
-    box: emptyBox(),
+    box: emptyDraft(),
   })
 
   const sheet = computed(() => readSheet(state.order?.sheet))
@@ -79,7 +71,7 @@ export function useOrderScreen(mode: OrderScreenMode) {
   )
 
   function enter(): void {
-    const wanted = GetQueryString(nav().address(), 'id')
+    const wanted = screenArgs(nav().address()).id
     state.orderId = wanted ?? ''
     state.order = findOrder(screenStore.getJSON(ORDER_LIST_KEY), wanted)
   }
@@ -103,7 +95,7 @@ export function useOrderScreen(mode: OrderScreenMode) {
 
   function openFeedback(): void {
     if (!actionable.value) return
-    state.box = emptyBox()
+    state.box = emptyDraft()
     state.signing = false
     state.feedbackOpen = true
   }
@@ -112,7 +104,7 @@ export function useOrderScreen(mode: OrderScreenMode) {
   function closeFeedback(): void {
     state.feedbackOpen = false
     state.signing = false
-    state.box = emptyBox()
+    state.box = emptyDraft()
   }
 
   function saveSignature(address: string, drawing: SignatureDrawing | null = null): void {
@@ -142,6 +134,13 @@ export function useOrderScreen(mode: OrderScreenMode) {
     )
   }
 
+  // The box reads these itself: a keystroke or a saved signature never redraws the order beneath.
+  const feedbackBox: FeedbackBoxView = reactive({
+    show: computed(() => state.feedbackOpen),
+    signing: computed(() => state.signing),
+    draft: computed(() => state.box),
+  })
+
   return {
     look,
     mode,
@@ -167,7 +166,6 @@ export function useOrderScreen(mode: OrderScreenMode) {
     closeSignature: () => void (state.signing = false),
     saveSignature,
     submitFeedback,
+    feedbackBox,
   }
 }
-
-export type OrderScreen = ReturnType<typeof useOrderScreen>
