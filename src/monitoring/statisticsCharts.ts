@@ -121,7 +121,7 @@ export function voltageTooltip(params: unknown): string {
     .map(
       (item) =>
         `<div style="margin-top:4px;padding:4px 8px;background:#fff;border:1px solid ${item.color};` +
-        `border-radius:3px;color:#323233">${encodeHTML(item.series)}: ${item.value!.toFixed(1)}</div>`,
+        `border-radius:3px;color:var(--van-text-color)">${encodeHTML(item.series)}: ${item.value!.toFixed(1)}</div>`,
     )
   const header =
     `<div style="display:inline-block;padding:2px 8px;background:rgba(50,50,51,.75);` +
