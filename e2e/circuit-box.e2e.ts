@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
+import { pick } from './steps'
 
 const app = useApp()
-
-async function pick(page: Page, placeholder: string, box: string, row: string): Promise<void> {
-  await page.getByPlaceholder(placeholder, { exact: true }).click()
-  const dialog = page.getByRole('dialog', { name: box })
-  await dialog.getByRole('button', { name: row, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** The box's size once its opening or resizing has come to rest. */
 async function restingSize(page: Page, selector: string): Promise<[number, number]> {

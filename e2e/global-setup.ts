@@ -3,7 +3,7 @@
 // E2E_NO_BUILD=1 reuses an existing dist/ while iterating on tests.
 import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, buildClient } from './service.mjs'
+import { ROOT, buildClient } from '../tools/service.ts'
 
 export default async function setup(): Promise<(() => void) | void> {
   if (process.env.E2E_NO_BUILD === '1') {

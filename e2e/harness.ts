@@ -6,10 +6,10 @@
 import { mkdir } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { CHROMIUM_ARGS, NO_CHROMIUM, PHONE, findChromium } from './browser.mjs'
-import { startService, type RunningService } from './service.mjs'
+import { PHONE, launchChromium } from '../tools/browser.ts'
+import { startService, type RunningService } from '../tools/service.ts'
 
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
 export const HOME_TITLE = '为您提供极致的能源管理服务'
@@ -143,12 +143,7 @@ export function useApp(): App {
   }
 
   beforeAll(async () => {
-    const executablePath = findChromium()
-    if (!executablePath) throw new Error(NO_CHROMIUM)
-    const [started, launched] = await Promise.allSettled([
-      startService(),
-      chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true }),
-    ])
+    const [started, launched] = await Promise.allSettled([startService(), launchChromium()])
     if (started.status === 'fulfilled') service = started.value
     if (launched.status === 'fulfilled') browser = launched.value
     if (started.status === 'rejected') throw started.reason

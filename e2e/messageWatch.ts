@@ -1,7 +1,6 @@
-// What the message roads share: how long a message stays on screen, and the order forms' steps.
+// What the message roads share: how long a message stays on screen, and the order forms' save.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import type { App } from './harness'
 
 export interface Lifetime {
   /** From its appearance to its first disappearance, in the page's own milliseconds. */
@@ -60,26 +59,6 @@ export async function lastsFor(
     seconds * 1000 - 500,
   )
   expect(shown, `"${text}" gone after its ${seconds} s`).toBeLessThan(seconds * 1000 + 500)
-}
-
-export async function openList(app: App, tile: '故障单管理' | '运维单管理'): Promise<void> {
-  const { page } = app
-  await app.open()
-  await app.login(page, 'admin', 'demo1234')
-  await page.getByRole('button', { name: tile }).click()
-  await page.locator('[data-order]').first().waitFor()
-}
-
-export async function pick(
-  page: Page,
-  placeholder: string,
-  box: string,
-  row: string,
-): Promise<void> {
-  await page.getByPlaceholder(placeholder, { exact: true }).click()
-  const dialog = page.getByRole('dialog', { name: box })
-  await dialog.getByRole('button', { name: row, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
 }
 
 export const save = (page: Page) => () =>

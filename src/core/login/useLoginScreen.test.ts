@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import {
   failure,
   memoryDevice,
@@ -10,6 +9,7 @@ import {
   resetFakes,
   scriptService,
   settle,
+  enterScreen,
 } from '../testing/fakes'
 import { screenStore } from '../screen/screenStore'
 import { session } from '../screen/session'
@@ -20,10 +20,10 @@ const granted = ok({
   data: { userId: 3, username: 'agent', deptId: null, agentId: 2, customerId: null, userType: 2 },
 })
 
+/** The login screen before its entry step, which each test runs when it means to. */
 function mountLogin() {
-  const scope = effectScope()
-  const screen = scope.run(() => useLoginScreen())!
-  return { ...screen, leave: () => scope.stop() }
+  const { screen, leave } = enterScreen(() => useLoginScreen(), { enter: false })
+  return { ...screen, leave }
 }
 
 beforeEach(() => session.end())

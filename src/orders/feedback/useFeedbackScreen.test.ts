@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
-import { failure, ok, recordNavigation, reply, resetFakes, settle } from '../../core/testing/fakes'
+import {
+  enterScreen,
+  failure,
+  ok,
+  recordNavigation,
+  reply,
+  resetFakes,
+  settle,
+} from '../../core/testing/fakes'
 import type { Outcome, RequestSpec } from '../../core/service/http'
 import { setCameraPort, type PhotoSource } from '../../core/platform/camera'
 import { screenStore } from '../../core/screen/screenStore'
@@ -22,15 +29,14 @@ function enterFeedback(answer: Outcome = reply({ code: 0 }), hasPrevious = true)
     return answer
   })
   const moves = recordNavigation()
-  const screen = effectScope().run(() =>
+  const { screen } = enterScreen(() =>
     useFeedbackScreen({
       read: async (file) => `data:image/png;base64,${btoa(await file.text())}`,
       compress: async (file) => `jpeg:${await file.text()}`,
       native: () => false,
       hasPrevious: () => hasPrevious,
     }),
-  )!
-  screen.enter()
+  )
   return { screen, sent, moves, body: () => sent.map((s) => s.body as Record<string, unknown>) }
 }
 

@@ -1,8 +1,8 @@
 // `npm run test:e2e [vitest arguments]`: the end-to-end tests, refused at once without a browser.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { NO_CHROMIUM, findChromium } from './browser.mjs'
-import { ROOT } from './service.mjs'
+import { NO_CHROMIUM, findChromium } from '../tools/browser.ts'
+import { ROOT } from '../tools/service.ts'
 
 if (!findChromium()) {
   console.error(NO_CHROMIUM)

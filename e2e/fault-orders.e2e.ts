@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
+import { jpeg } from './steps'
 
 const app = useApp()
-
-/** A real JPEG drawn by the browser, so that the client can decode and re-encode it. */
-async function jpeg(page: Page, hue: number): Promise<Buffer> {
-  const data = await page.evaluate((h) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const context = canvas.getContext('2d')!
-    context.fillStyle = `hsl(${h}, 60%, 50%)`
-    context.fillRect(0, 0, 640, 480)
-    return canvas.toDataURL('image/jpeg', 0.9)
-  }, hue)
-  return Buffer.from(data.split(',')[1]!, 'base64')
-}
 
 async function addPhoto(page: Page, name: string, hue: number): Promise<void> {
   const photos = page.locator('[data-photo]')
   const before = await photos.count()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加照片' }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, hue) })
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, { hue }) })
   // The picture is decoded and re-encoded first, which a busy machine may take a while to do.
   await expect.poll(() => photos.count(), { timeout: 10_000 }).toBe(before + 1)
 }

@@ -2,6 +2,7 @@
 // own Chromium (or Chrome) is used, so the same binary serves people, tests and measurements.
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
 
 export const NO_CHROMIUM =
   'No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome binary.'
@@ -12,7 +13,7 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
  * Flags for a quiet, reproducible headless run: no GPU process, no background traffic of the browser's
  * own (updates, sync, QUIC probes) that could disturb request logs and timings.
  */
-export const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -30,7 +31,7 @@ export const PHONE = {
   locale: 'zh-CN',
 }
 
-function isExecutable(path) {
+function isExecutable(path: string): boolean {
   try {
     if (!statSync(path).isFile()) return false
     accessSync(path, constants.X_OK)
@@ -41,7 +42,7 @@ function isExecutable(path) {
 }
 
 /** CHROME_PATH when it names an executable, else the first known browser name on PATH, else null. */
-export function findChromium(env = process.env) {
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const chosen = env.CHROME_PATH
   if (chosen && isExecutable(chosen)) return chosen
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
@@ -51,4 +52,11 @@ export function findChromium(env = process.env) {
       if (isExecutable(candidate)) return candidate
     }
   return null
+}
+
+/** The machine's browser, headless with the quiet flags; fails with NO_CHROMIUM when there is none. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(NO_CHROMIUM)
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], headless: true })
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
+import { jpeg, openList, pick } from './steps'
 
 const app = useApp()
 
@@ -8,41 +9,14 @@ const app = useApp()
 const LONG_CIRCUIT =
   '10kV进线一回路（经环网柜至1#变压器高压侧，含避雷器、带电显示器、计量柜、综合保护装置及备用电源自动投入装置组合柜）'
 
-async function jpeg(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')!
-    context.fillStyle = 'hsl(120, 60%, 50%)'
-    context.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/jpeg', 0.9)
-  })
-  return Buffer.from(data.split(',')[1]!, 'base64')
-}
-
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const requestsTo = async (method: string, path: RegExp) =>
   (await app.hooks.requests()).filter((r) => r.method === method && path.test(r.path))
-
-async function openList(page: Page, tile: '运维单管理' | '故障单管理'): Promise<void> {
-  await app.open()
-  await app.login(page, 'admin', 'demo1234')
-  await page.getByRole('button', { name: tile }).click()
-  await page.locator('[data-order]').first().waitFor()
-}
 
 /** Waits out a self-closing message, which holds the screen while it shows. */
 async function message(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor()
   await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' })
-}
-
-async function pick(page: Page, placeholder: string, box: string, row: string): Promise<void> {
-  await page.getByPlaceholder(placeholder, { exact: true }).click()
-  const dialog = page.getByRole('dialog', { name: box })
-  await dialog.getByRole('button', { name: row, exact: true }).click()
-  await dialog.waitFor({ state: 'hidden' })
 }
 
 async function addCard(page: Page, search: string, circuit: string, survey: string) {
@@ -166,7 +140,7 @@ async function padSize(pad: Locator): Promise<Pad> {
 describe('O&M orders', () => {
   it('records an inspection with cards, a note and a photo, and takes the signed feedback', async () => {
     const { page } = app
-    await openList(page, '运维单管理')
+    await openList(app, '运维单管理')
     await page.getByRole('button', { name: '新增运维单' }).click()
     await page.getByPlaceholder('选择范围').waitFor()
     const entry = (await app.hooks.requests()).map((r) => r.path)
@@ -224,7 +198,11 @@ describe('O&M orders', () => {
     await page.getByRole('button', { name: '添加照片' }).click()
     await (
       await chooser
-    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    ).setFiles({
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(page, { width: 320, height: 240 }),
+    })
     await expect.poll(() => page.locator('[data-photo]').count(), { timeout: 10_000 }).toBe(1)
 
     await app.hooks.clearRequests()
@@ -301,7 +279,7 @@ describe('O&M orders', () => {
 
   it('shows a closed order without actions, and keeps the box when the feedback is refused', async () => {
     const { page } = app
-    await openList(page, '运维单管理')
+    await openList(app, '运维单管理')
     await page.locator('[data-order]').filter({ hasText: '医院' }).first().click()
     await page.locator('[data-closed]').waitFor()
     expect(await page.locator('[data-rating]').innerText()).toBe('满意')
@@ -333,7 +311,7 @@ describe('O&M orders', () => {
 describe('fault orders', () => {
   it('deletes an order awaiting feedback and returns to the list', async () => {
     const { page } = app
-    await openList(page, '故障单管理')
+    await openList(app, '故障单管理')
     const first = page.locator('[data-order]').first()
     const name = await first.innerText()
     await first.click()
@@ -358,7 +336,7 @@ describe('fault orders', () => {
 
   it('signs over the feedback box however many popups the page has opened before', async () => {
     const { page } = app
-    await openList(page, '故障单管理')
+    await openList(app, '故障单管理')
     await page
       .locator('[data-order]')
       .filter({ has: page.locator('[data-tag]', { hasText: '业务反馈' }) })

@@ -1,18 +1,19 @@
 // `npm run bench [section ...]`: builds the client, runs the named benchmark sections (all when none
 // is named) against a private demo service, and prints one JSON object on stdout.
 import { rmSync } from 'node:fs'
-import login from './login.mjs'
-import photo from './photo.mjs'
-import signature from './signature.mjs'
-import compress from './compress.mjs'
-import quality from './quality.mjs'
-import { buildClient, launch, progress, startService } from './lib.mjs'
+import { launchChromium } from '../tools/browser.ts'
+import compress from './compress.ts'
+import { buildClient, progress, startService, type Section } from './lib.ts'
+import login from './login.ts'
+import photo from './photo.ts'
+import quality from './quality.ts'
+import signature from './signature.ts'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
  * whether it kept them; the figures of all sections go into one object, the budgets into one.
  */
-const SECTIONS = { login, photo, compress, quality, signature }
+const SECTIONS: Record<string, Section> = { login, photo, compress, quality, signature }
 
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in SECTIONS))
@@ -26,18 +27,18 @@ const names = asked.length > 0 ? [...new Set(asked)] : Object.keys(SECTIONS)
 
 progress('Building the client')
 const clientDir = await buildClient()
-const [service, browser] = await Promise.all([startService({ clientDir }), launch()])
+const [service, browser] = await Promise.all([startService({ clientDir }), launchChromium()])
 const reset = async () => {
   const response = await fetch(new URL('/__test__/reset', service.baseURL), { method: 'POST' })
   if (!response.ok) throw new Error(`The database reset answered ${response.status}`)
 }
 
-const output = {}
-const budget = { ok: true }
+const output: Record<string, unknown> = {}
+const budget: Record<string, unknown> & { ok: boolean } = { ok: true }
 try {
   for (const name of names) {
     await reset()
-    const section = await SECTIONS[name]({ browser, baseURL: service.baseURL, reset })
+    const section = await SECTIONS[name]!({ browser, baseURL: service.baseURL, reset })
     Object.assign(output, section.results)
     if (section.budget) {
       Object.assign(budget, section.budget.limits)

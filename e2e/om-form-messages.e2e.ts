@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { lastsFor, openList, pick, save } from './messageWatch'
+import { lastsFor, save } from './messageWatch'
+import { openList, pick } from './steps'
 
 const app = useApp()
 

@@ -1,7 +1,8 @@
 // The login road: what the first screen costs to fetch, how soon it can be used, and how long a
 // login takes until the home screen shows real figures.
 import { gzipSync } from 'node:zlib'
-import { freshPage, mediansByRate, progress } from './lib.mjs'
+import type { Browser, Page } from 'playwright-core'
+import { freshPage, mediansByRate, progress, type Section } from './lib.ts'
 
 const LOGIN_JS_GZIP_MAX = 45_000
 const USER = 'admin'
@@ -12,17 +13,17 @@ const PASSWORD = 'demo1234'
  * counts from the navigation start) so that the polling delay of the driver does not count, and
  * at the animation frame after the condition holds, which is when the browser paints it.
  */
-function watchScreens() {
-  const marks = {}
+function watchScreens(): void {
+  const marks: Record<string, number> = {}
   window.__benchMarks = marks
-  const visible = (element) => {
+  const visible = (element: Element | null): element is Element => {
     if (!element) return false
     const box = element.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
   }
-  const button = (text) =>
+  const button = (text: string) =>
     [...document.querySelectorAll('button')].find(
-      (element) => element.textContent.trim() === text && visible(element),
+      (element) => element.textContent?.trim() === text && visible(element),
     )
   const tiles = ['报警记录', '告警信息', '电力检测']
   const checks = {
@@ -33,14 +34,14 @@ function watchScreens() {
     index: () => {
       const title = [...document.querySelectorAll('h1, header, div')].some(
         (element) =>
-          element.textContent.trim() === '为您提供极致的能源管理服务' && visible(element),
+          element.textContent?.trim() === '为您提供极致的能源管理服务' && visible(element),
       )
       const counter = document.querySelector('[data-field="c5"]')
-      const figures = visible(counter) && counter.textContent.trim() !== '0'
+      const figures = visible(counter) && counter.textContent?.trim() !== '0'
       return title && figures && tiles.some((label) => button(label))
     },
   }
-  const pending = new Set()
+  const pending = new Set<string>()
   const check = () => {
     for (const [name, holds] of Object.entries(checks))
       if (!(name in marks) && !pending.has(name) && holds()) {
@@ -52,8 +53,8 @@ function watchScreens() {
   document.addEventListener(
     'pointerdown',
     (event) => {
-      if (event.target.closest?.('button')?.textContent.trim() === '登录')
-        marks.tap ??= performance.now()
+      const target = event.target instanceof Element ? event.target : null
+      if (target?.closest('button')?.textContent?.trim() === '登录') marks.tap ??= performance.now()
     },
     true,
   )
@@ -65,12 +66,12 @@ function watchScreens() {
   })
 }
 
-async function mark(page, name) {
+async function mark(page: Page, name: string): Promise<number> {
   try {
     const handle = await page.waitForFunction((key) => window.__benchMarks?.[key], name, {
       timeout: 30_000,
     })
-    return await handle.jsonValue()
+    return (await handle.jsonValue()) as number
   } catch (error) {
     const state = await page
       .evaluate(() => ({
@@ -79,14 +80,18 @@ async function mark(page, name) {
         text: document.body.innerText.slice(0, 300),
       }))
       .catch(() => null)
-    throw new Error(`No "${name}" mark (${error.message}); page: ${JSON.stringify(state)}`)
+    const why = error instanceof Error ? error.message : String(error)
+    throw new Error(`No "${name}" mark (${why}); page: ${JSON.stringify(state)}`)
   }
 }
 
 /** gzip -9 size of every script and style the service sent until the login screen was usable. */
-async function initialGzip(browser, baseURL) {
+async function initialGzip(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ js: number; css: number }> {
   const { context, page } = await freshPage(browser, { initScript: watchScreens })
-  const bodies = new Map()
+  const bodies = new Map<string, { type: string; body: Promise<Buffer | null> }>()
   page.on('response', (response) => {
     const url = response.url()
     const type = response.request().resourceType()
@@ -106,7 +111,7 @@ async function initialGzip(browser, baseURL) {
   return sizes
 }
 
-async function loginInteractive(browser, baseURL, rate) {
+async function loginInteractive(browser: Browser, baseURL: string, rate: number): Promise<number> {
   const { context, page } = await freshPage(browser, { rate, initScript: watchScreens })
   await page.goto(baseURL)
   const at = await mark(page, 'interactive')
@@ -114,7 +119,7 @@ async function loginInteractive(browser, baseURL, rate) {
   return at
 }
 
-async function loginToIndex(browser, baseURL, rate) {
+async function loginToIndex(browser: Browser, baseURL: string, rate: number): Promise<number> {
   const { context, page } = await freshPage(browser, { rate, initScript: watchScreens })
   await page.goto(baseURL)
   await mark(page, 'interactive')
@@ -127,7 +132,7 @@ async function loginToIndex(browser, baseURL, rate) {
   return index - tap
 }
 
-export default async function login({ browser, baseURL, reset }) {
+const login: Section = async ({ browser, baseURL, reset }) => {
   progress('login: initial transfer')
   const loginInitialGzip = await initialGzip(browser, baseURL)
   progress('login: time to a usable login screen')
@@ -147,3 +152,5 @@ export default async function login({ browser, baseURL, reset }) {
     },
   }
 }
+
+export default login

@@ -1,13 +1,23 @@
 // Order photos: how long a 12-megapixel camera picture takes from the pick to its thumbnail on the
 // fault form (it is decoded, scaled to the size limit and re-encoded on the way), and how long
 // three such photos take to upload over loopback.
-import { cameraPhoto, freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+import type { Browser, Page } from 'playwright-core'
+import {
+  cameraPhoto,
+  freshPage,
+  median,
+  progress,
+  rates,
+  RUNS,
+  type RateKey,
+  type Section,
+} from './lib.ts'
 
 const PICK_TO_THUMB_MAX = { x1: 800, x4: 2500 }
 const UPLOAD_THREE_MAX_MS = 1500
 
-function watchPhotos() {
-  const marks = { picks: [], thumbs: [] }
+function watchPhotos(): void {
+  const marks: { picks: number[]; thumbs: number[] } = { picks: [], thumbs: [] }
   window.__benchPhotos = marks
   document.addEventListener(
     'change',
@@ -27,7 +37,7 @@ function watchPhotos() {
   )
 }
 
-async function openForm(browser, baseURL, rate) {
+async function openForm(browser: Browser, baseURL: string, rate: number) {
   const { context, page } = await freshPage(browser, { rate, initScript: watchPhotos })
   page.setDefaultTimeout(30_000)
   await page.goto(baseURL)
@@ -40,24 +50,24 @@ async function openForm(browser, baseURL, rate) {
   return { context, page }
 }
 
-async function pick(page, photo) {
-  const count = await page.evaluate(() => window.__benchPhotos.thumbs.length)
+async function pick(page: Page, photo: Buffer): Promise<number> {
+  const count = await page.evaluate(() => window.__benchPhotos!.thumbs.length)
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加照片' }).click()
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo })
-  await page.waitForFunction((n) => window.__benchPhotos.thumbs.length > n, count)
-  const { picks, thumbs } = await page.evaluate(() => window.__benchPhotos)
-  return thumbs[thumbs.length - 1] - picks[picks.length - 1]
+  await page.waitForFunction((n) => window.__benchPhotos!.thumbs.length > n, count)
+  const { picks, thumbs } = await page.evaluate(() => window.__benchPhotos!)
+  return thumbs[thumbs.length - 1]! - picks[picks.length - 1]!
 }
 
-export default async function photo({ browser, baseURL }) {
-  const pickToThumbnailMs = {}
+const photo: Section = async ({ browser, baseURL }) => {
+  const pickToThumbnailMs = {} as Record<RateKey, number>
   let photoBytes = 0
-  for (const [key, rate] of Object.entries(CPU_RATES)) {
+  for (const [key, rate] of rates()) {
     const { context, page } = await openForm(browser, baseURL, rate)
     const picture = await cameraPhoto(page)
     photoBytes = picture.length
-    const values = []
+    const values: number[] = []
     for (let run = 0; run < RUNS; run++) {
       values.push(await pick(page, picture))
       await page.getByRole('button', { name: '删除照片' }).first().click()
@@ -71,17 +81,17 @@ export default async function photo({ browser, baseURL }) {
   const { context, page } = await openForm(browser, baseURL, 1)
   const picture = await cameraPhoto(page)
   for (let n = 0; n < 3; n++) await pick(page, picture)
-  const uploads = []
+  const uploads: { ms: number; bytes: number }[] = []
   for (let run = 0; run < 3; run++) {
     const requestSeen = page.waitForRequest((r) => r.url().includes('/system/sys/oss/uploadFiles'))
     await page.getByRole('button', { name: '保存', exact: true }).click()
     const request = await requestSeen
-    const response = await request.response()
+    const response = (await request.response())!
     await response.finished()
     const timing = request.timing()
     // The stored files are the bytes that went up (the request body of blobs is not exposed).
     let bytes = 0
-    for (const url of (await response.json()).url)
+    for (const url of ((await response.json()) as { url: string[] }).url)
       bytes += (await (await fetch(url)).arrayBuffer()).byteLength
     uploads.push({ ms: timing.responseEnd, bytes })
     await page.getByText('请选择客户！').waitFor()
@@ -99,7 +109,7 @@ export default async function photo({ browser, baseURL }) {
       photoPickToThumbnailMs: pickToThumbnailMs,
       photoCameraBytes: photoBytes,
       photoUploadThreeMs: uploadThreeMs,
-      photoUploadThreeBytes: uploads[0].bytes,
+      photoUploadThreeBytes: uploads[0]!.bytes,
     },
     budget: {
       limits: {
@@ -110,3 +120,5 @@ export default async function photo({ browser, baseURL }) {
     },
   }
 }
+
+export default photo

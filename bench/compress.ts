@@ -1,14 +1,23 @@
 // Feedback photos: how long the feedback screen takes to compress a 12-megapixel camera picture
 // (decode, scale to 4 MP, draw in tiles on white, JPEG at 0.6), from the tap on "保存" to the start
 // of the submission, and how large the compressed photo is.
-import { cameraPhoto, freshPage, median, progress, RUNS, CPU_RATES } from './lib.mjs'
+import {
+  cameraPhoto,
+  freshPage,
+  median,
+  progress,
+  rates,
+  RUNS,
+  type RateKey,
+  type Section,
+} from './lib.ts'
 
 const COMPRESS_MAX_MS = { x1: 800, x4: 2500 }
 const OUTPUT_MAX_BYTES = 1.5 * 1024 * 1024
 const SUBMIT = '/weixin/carquestions/add'
 
-function watchSave() {
-  const marks = { taps: [], sends: [] }
+function watchSave(): void {
+  const marks: { taps: number[]; sends: number[] } = { taps: [], sends: [] }
   window.__benchFeedback = marks
   document.addEventListener(
     'click',
@@ -25,16 +34,17 @@ function watchSave() {
 }
 
 /** Bytes of the one photo in a submission body. */
-function photoBytes(postData) {
-  const members = JSON.parse(JSON.parse(postData).arrayObj)
-  const base64 = members.url1.split(',')[1]
+function photoBytes(postData: string): number {
+  const body = JSON.parse(postData) as { arrayObj: string }
+  const members = JSON.parse(body.arrayObj) as { url1: string }
+  const base64 = members.url1.split(',')[1]!
   return Buffer.from(base64, 'base64').length
 }
 
-export default async function compress({ browser, baseURL }) {
-  const compressMs = {}
+const compress: Section = async ({ browser, baseURL }) => {
+  const compressMs = {} as Record<RateKey, number>
   let outputBytes = 0
-  for (const [key, rate] of Object.entries(CPU_RATES)) {
+  for (const [key, rate] of rates()) {
     const { context, page } = await freshPage(browser, { rate, initScript: watchSave })
     page.setDefaultTimeout(60_000)
     // Refused without a word, so the photo stays and "保存" can be tapped again.
@@ -51,14 +61,14 @@ export default async function compress({ browser, baseURL }) {
       buffer: picture,
     })
     await page.locator('[data-photo]').waitFor()
-    const values = []
+    const values: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const sent = page.waitForRequest((r) => r.url().includes(SUBMIT))
       await page.getByRole('button', { name: '保存' }).click()
-      outputBytes = photoBytes((await sent).postData())
-      await page.waitForFunction((n) => window.__benchFeedback.sends.length > n, run)
-      const { taps, sends } = await page.evaluate(() => window.__benchFeedback)
-      values.push(sends[sends.length - 1] - taps[taps.length - 1])
+      outputBytes = photoBytes((await sent).postData() ?? '')
+      await page.waitForFunction((n) => window.__benchFeedback!.sends.length > n, run)
+      const { taps, sends } = await page.evaluate(() => window.__benchFeedback!)
+      values.push(sends[sends.length - 1]! - taps[taps.length - 1]!)
       await page.locator('.feedback__actions .van-button--loading').waitFor({ state: 'detached' })
     }
     compressMs[key] = Math.round(median(values))
@@ -80,3 +90,5 @@ export default async function compress({ browser, baseURL }) {
     },
   }
 }
+
+export default compress

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
+/** The project's folder. */
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 const START_TIMEOUT_MS = 30_000
@@ -18,7 +19,7 @@ const ADDRESS_LINE = /^Demo service at (http:\/\/\S+\/)$/
 function tail(limit = 8_000) {
   let text = ''
   return {
-    add(chunk) {
+    add(chunk: string | Buffer) {
       text = (text + chunk).slice(-limit)
     },
     get text() {
@@ -33,7 +34,9 @@ function tail(limit = 8_000) {
  * NODE_ENV=test, which would give a development build of Vue; the build must be the one users get.
  * Resolves with the folder.
  */
-export function buildClient({ outDir = mkdtempSync(join(tmpdir(), 'client-build-')) } = {}) {
+export function buildClient({
+  outDir = mkdtempSync(join(tmpdir(), 'client-build-')),
+}: { outDir?: string } = {}): Promise<string> {
   const env = { ...process.env }
   delete env.NODE_ENV
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -46,7 +49,7 @@ export function buildClient({ outDir = mkdtempSync(join(tmpdir(), 'client-build-
   const output = tail()
   child.stdout.on('data', (chunk) => output.add(chunk))
   child.stderr.on('data', (chunk) => output.add(chunk))
-  return new Promise((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     child.on('error', reject)
     child.on('close', (code, signal) => {
       if (code === 0) resolve(outDir)
@@ -56,6 +59,22 @@ export function buildClient({ outDir = mkdtempSync(join(tmpdir(), 'client-build-
   })
 }
 
+export interface RunningService {
+  /** The service's address, ending in a slash. */
+  readonly baseURL: string
+  stop(): Promise<void>
+  /** The last part of what the service wrote to stderr. */
+  stderr(): string
+  /** How the service ended, or null while it runs. */
+  exited(): ServiceExit | null
+}
+
+/** How a service process ended: its exit code, or the signal that stopped it. */
+export interface ServiceExit {
+  readonly code: number | null
+  readonly signal: NodeJS.Signals | null
+}
+
 /**
  * Starts `demo-service/main.ts` with test hooks on a free port and an in-memory database, and
  * resolves once it prints its address. Uploads go to a fresh temporary folder, removed by stop().
@@ -63,7 +82,7 @@ export function buildClient({ outDir = mkdtempSync(join(tmpdir(), 'client-build-
 export function startService({
   clientDir = process.env.E2E_CLIENT_DIR || 'dist',
   extraArgs = [],
-} = {}) {
+}: { clientDir?: string; extraArgs?: readonly string[] } = {}): Promise<RunningService> {
   const uploads = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const args = [
     '--import',
@@ -80,8 +99,8 @@ export function startService({
   const killOnExit = () => child.kill('SIGKILL')
   process.once('exit', killOnExit)
 
-  let exited = null
-  const exit = new Promise((resolve) => {
+  let exited: ServiceExit | null = null
+  const exit = new Promise<ServiceExit>((resolve) => {
     child.once('close', (code, signal) => {
       exited = { code, signal }
       process.removeListener('exit', killOnExit)
@@ -90,7 +109,7 @@ export function startService({
     })
   })
 
-  async function stop() {
+  async function stop(): Promise<void> {
     if (exited) return
     child.kill('SIGTERM')
     const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS)
@@ -98,12 +117,12 @@ export function startService({
     clearTimeout(timer)
   }
 
-  const address = new Promise((resolve, reject) => {
+  const address = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`The demo service printed no address in ${START_TIMEOUT_MS} ms`)),
       START_TIMEOUT_MS,
     )
-    const settle = (done, value) => {
+    const settle = <T>(done: (value: T) => void, value: T) => {
       clearTimeout(timer)
       done(value)
     }
@@ -114,12 +133,12 @@ export function startService({
     lines.on('line', (line) => {
       if (!first) return
       first = false
-      const match = ADDRESS_LINE.exec(line)
-      if (match) settle(resolve, match[1])
+      const address = ADDRESS_LINE.exec(line)?.[1]
+      if (address) settle(resolve, address)
       else settle(reject, new Error(`The demo service printed "${line}" where its address was due`))
     })
     child.once('error', (error) => settle(reject, error))
-    exit.then(({ code, signal }) => {
+    void exit.then(({ code, signal }) => {
       const how = signal ?? `exit code ${code}`
       settle(
         reject,

@@ -1,7 +1,8 @@
 // The power-quality screen over 31 days (2976 records per reply): how long from the arrival of a
 // view's reply to its charts painted, for the one-chart current view and the three-chart power
 // view, at each CPU rate.
-import { CPU_RATES, RUNS, freshPage, median, progress } from './lib.mjs'
+import type { Browser, Page } from 'playwright-core'
+import { RUNS, freshPage, median, progress, rates, type RateKey, type Section } from './lib.ts'
 
 const STATION = { id: 1, name: '华兴1号配电房' }
 const METERS = ['1#进线总表', '4#出线-动力设备']
@@ -16,10 +17,13 @@ const VIEWS = [
  * Runs in the page before its own scripts. Every chart redraw starts by clearing its canvas; the
  * animation frame after that is when the browser shows the new curves, and is noted per canvas.
  */
-function watchCanvases() {
+function watchCanvases(): void {
   performance.setResourceTimingBufferSize(2000)
   const clear = CanvasRenderingContext2D.prototype.clearRect
-  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+  CanvasRenderingContext2D.prototype.clearRect = function (
+    this: CanvasRenderingContext2D,
+    ...args: [number, number, number, number]
+  ) {
     const canvas = this.canvas
     if (!canvas.__benchFrame) {
       canvas.__benchFrame = true
@@ -32,15 +36,15 @@ function watchCanvases() {
   }
 }
 
-const pad2 = (n) => String(n).padStart(2, '0')
-const dayParts = (date) => [
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const dayParts = (date: Date) => [
   String(date.getFullYear()),
   pad2(date.getMonth() + 1),
   pad2(date.getDate()),
 ]
 
 /** Sets a field's picker column by column to a day and confirms it. */
-async function pickDay(page, field, date) {
+async function pickDay(page: Page, field: 'start' | 'end', date: Date): Promise<void> {
   await page.locator(`[data-field="${field}"]`).click()
   const picker = page.locator('.van-popup--bottom')
   await picker.waitFor()
@@ -56,15 +60,15 @@ async function pickDay(page, field, date) {
   await picker.waitFor({ state: 'hidden' })
 }
 
-async function chooseMeter(page, name) {
+async function chooseMeter(page: Page, name: string): Promise<void> {
   await page.locator('.meter-row').click()
-  const row = page.locator('.meter-box__row', { hasText: name }).first()
+  const row = page.locator('.picker-box__row', { hasText: name }).first()
   await row.click()
-  await page.locator('.meter-box').waitFor({ state: 'hidden' })
+  await page.locator('.picker-box').waitFor({ state: 'hidden' })
 }
 
 /** Until the forbid-click prompts of the screen have gone. */
-const promptsGone = (page) =>
+const promptsGone = (page: Page) =>
   page
     .locator('.van-toast')
     .first()
@@ -72,14 +76,18 @@ const promptsGone = (page) =>
     .catch(() => {})
 
 /** Loads the view anew by choosing a meter and gives the time from its reply to its painting. */
-async function measureLoad(page, view, meter) {
+async function measureLoad(
+  page: Page,
+  view: (typeof VIEWS)[number],
+  meter: string,
+): Promise<{ ms: number; bytes: number }> {
   const since = await page.evaluate(() => performance.now())
   await chooseMeter(page, meter)
   const handle = await page.waitForFunction(
     ({ since, path }) => {
-      const reply = performance
-        .getEntriesByType('resource')
-        .find((e) => e.startTime > since && new URL(e.name).pathname.endsWith(path))
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (e) => e.startTime > since && new URL(e.name).pathname.endsWith(path),
+      )
       if (!reply || reply.responseEnd === 0) return null
       const charts = [...document.querySelectorAll('[data-view] .chart-view')]
       if (charts.length === 0) return null
@@ -92,10 +100,10 @@ async function measureLoad(page, view, meter) {
     { since, path: view.path },
     { timeout: 30_000, polling: 50 },
   )
-  return handle.jsonValue()
+  return (await handle.jsonValue())!
 }
 
-async function measureRate(browser, baseURL, rate) {
+async function measureRate(browser: Browser, baseURL: string, rate: number) {
   const { context, page } = await freshPage(browser, { rate, initScript: watchCanvases })
   page.setDefaultTimeout(30_000)
   await page.goto(baseURL)
@@ -115,47 +123,48 @@ async function measureRate(browser, baseURL, rate) {
   last.setDate(last.getDate() - 1)
   const first = new Date(last)
   first.setDate(first.getDate() - (DAYS - 1))
-  await chooseMeter(page, METERS[0])
+  await chooseMeter(page, METERS[0]!)
   await promptsGone(page)
   await pickDay(page, 'start', first)
   await promptsGone(page)
   await pickDay(page, 'end', last)
 
-  const figures = {}
+  const figures: Record<string, number> = {}
   let records = 0
   for (const view of VIEWS) {
     await page.locator('.van-tabbar-item', { hasText: view.tab }).click()
     await page.locator(`[data-view="${view.key}"][data-drawn="true"]`).waitFor()
     // One load to warm up, then the measured ones, alternating meters so each draws new curves.
-    await measureLoad(page, view, METERS[1])
-    const values = []
+    await measureLoad(page, view, METERS[1]!)
+    const values: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      const { ms } = await measureLoad(page, view, METERS[run % 2])
+      const { ms } = await measureLoad(page, view, METERS[run % 2]!)
       values.push(ms)
     }
     progress(`  ${view.key} x${rate}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
     figures[view.key] = Math.round(median(values))
   }
   records = await page.evaluate(async ({ path }) => {
-    const entry = performance.getEntriesByType('resource').findLast((e) => e.name.includes(path))
-    const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token
+    const entry = performance.getEntriesByType('resource').findLast((e) => e.name.includes(path))!
+    const { token } = JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }
     const reply = await fetch(entry.name, { headers: { token } })
-    return (await reply.json()).data.length
-  }, VIEWS[0])
+    return ((await reply.json()) as { data: unknown[] }).data.length
+  }, VIEWS[0]!)
   await context.close()
   return { figures, records }
 }
 
-export default async function quality({ browser, baseURL }) {
+const quality: Section = async ({ browser, baseURL }) => {
   progress('quality: reply to painted charts, 31 days')
-  const results = {}
+  const results: Record<string, Partial<Record<RateKey, number>>> = {}
   let records = 0
-  for (const [key, rate] of Object.entries(CPU_RATES)) {
+  for (const [key, rate] of rates()) {
     const measured = await measureRate(browser, baseURL, rate)
     records = measured.records
     for (const [view, ms] of Object.entries(measured.figures)) (results[view] ??= {})[key] = ms
   }
-  const worst = (key) => Math.max(...Object.values(results).map((byRate) => byRate[key]))
+  const worst = (key: RateKey) =>
+    Math.max(...Object.values(results).map((byRate) => byRate[key] ?? Infinity))
   return {
     results: { qualityRecordsPerReply: records, qualityReplyToChartsMs: results },
     budget: {
@@ -164,3 +173,5 @@ export default async function quality({ browser, baseURL }) {
     },
   }
 }
+
+export default quality

@@ -1,0 +1,45 @@
+// Steps and pictures that several roads share.
+import type { Page } from 'playwright-core'
+import type { App } from './harness'
+
+/** Logs in as the administrator and opens an order list from its home tile. */
+export async function openList(app: App, tile: '故障单管理' | '运维单管理'): Promise<void> {
+  const { page } = app
+  await app.open()
+  await app.login(page, 'admin', 'demo1234')
+  await page.getByRole('button', { name: tile }).click()
+  await page.locator('[data-order]').first().waitFor()
+}
+
+/** Opens the picker box behind a form field and taps one of its rows. */
+export async function pick(
+  page: Page,
+  placeholder: string,
+  box: string,
+  row: string,
+): Promise<void> {
+  await page.getByPlaceholder(placeholder, { exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: box })
+  await dialog.getByRole('button', { name: row, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** A real JPEG of one colour drawn by the browser, so that the client can decode and re-encode it. */
+export async function jpeg(
+  page: Page,
+  { width = 640, height = 480, hue = 120 }: { width?: number; height?: number; hue?: number } = {},
+): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h, colour]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w!
+      canvas.height = h!
+      const context = canvas.getContext('2d')!
+      context.fillStyle = `hsl(${colour}, 60%, 50%)`
+      context.fillRect(0, 0, w!, h!)
+      return canvas.toDataURL('image/jpeg', 0.9)
+    },
+    [width, height, hue],
+  )
+  return Buffer.from(data.split(',')[1]!, 'base64')
+}
