@@ -57,6 +57,7 @@ export function useAlarmDetailScreen(mode: AlarmMode) {
     state.selection ? detailLines(state.selection, state.statusText) : [],
   )
 
+  /** A status button: sends the alarm's new handling status. */
   function Checkdn(status: HandleStatus): void {
     if (!state.selection) return
     service.call(api.setHandleStatus(state.selection.id, status), () => onChanged(status))

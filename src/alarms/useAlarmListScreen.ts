@@ -76,6 +76,7 @@ export function useAlarmListScreen(mode: AlarmMode) {
   // "清空", would show records the fields no longer describe.
   let generation = 0
 
+  /** Loads the first page of the records in the chosen range; only the latest load fills the lists. */
   function page1(): void {
     const load = ++generation
     service.call(
@@ -120,6 +121,7 @@ export function useAlarmListScreen(mode: AlarmMode) {
       if (tab === 0 || tab === 1 || tab === 2 || tab === 3) state.tab = tab
     },
     page1,
+    /** A tapped row: its selection stored as `BaoGaoJiang`, the detail screen opened. */
     resbs(row: AlarmRow): void {
       screenStore.setJSON(ALARM_SELECTION_KEY, buildAlarmSelection(row.record))
       nav().open(settings.detail)

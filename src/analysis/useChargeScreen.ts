@@ -72,6 +72,7 @@ export function useChargeScreen() {
     })
   }
 
+  /** Loads the charge report of the chosen meter and days, or asks for what is missing. */
   function powerCharge(): void {
     if (state.meterId === '') return messages.message(CHOOSE_METER, PROMPT_SECONDS)
     if (state.startTime === '' || state.endTime === '')

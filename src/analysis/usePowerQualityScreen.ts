@@ -74,6 +74,7 @@ export function usePowerQualityScreen() {
     })
   }
 
+  /** Loads the current curves of a meter over the days, with the station. */
   function ichart(startDay: DayText, endDay: DayText, deviceId: string): void {
     service.call(
       api.getCurrentSeries({ startDay, endDay, deviceId }, stationId),
@@ -82,6 +83,7 @@ export function usePowerQualityScreen() {
     )
   }
 
+  /** Loads the voltage curves of a meter over the days, with the station. */
   function uchart(startDay: DayText, endDay: DayText, deviceId: string): void {
     service.call(
       api.getVoltageSeries({ startDay, endDay, deviceId }, stationId),
@@ -90,10 +92,13 @@ export function usePowerQualityScreen() {
     )
   }
 
-  // Each reply redraws its own view when it comes, so that the first curves show before the
-  // slowest reply; after overlapping loads the last reply to arrive decides what a view shows.
-  // No busy indicator: it would hold the tabs shut until the last of five replies, while the
-  // view in front is usually drawn long before.
+  /**
+   * Loads the five views of the chosen meter and days, or asks for what is missing. Each reply
+   * redraws its own view when it comes, so that the first curves show before the slowest reply;
+   * after overlapping loads the last reply to arrive decides what a view shows. No busy indicator:
+   * it would hold the tabs shut until the last of five replies, while the view in front is usually
+   * drawn long before.
+   */
   function powerCharge(): void {
     if (state.meterId === '') return messages.message(CHOOSE_METER, PROMPT_SECONDS)
     if (state.startTime === '' || state.endTime === '')

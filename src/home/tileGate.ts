@@ -7,6 +7,7 @@ export interface HomeTile {
   readonly icon: string
 }
 
+/** Every tile the home screen can show, each with the menu path that grants it. */
 export const TileGate: readonly HomeTile[] = [
   { path: '/energy/power', label: '电力检测', screen: 'dljc', icon: 'chart-trending-o' },
   { path: '/energy/wit', label: '智慧式用电', screen: 'zhsyd', icon: 'bulb-o' },

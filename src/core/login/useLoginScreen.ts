@@ -11,6 +11,7 @@ export function useLoginScreen() {
   const state = reactive({ username: '', password: '' })
   const service = useScreenService(null)
 
+  /** Sends the credentials; the first success opens the session. */
   function login(username: string, password: string): void {
     service.call(api.login(username, password), (reply) => void onLogin(reply, username, password))
   }

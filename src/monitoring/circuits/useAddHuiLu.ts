@@ -79,16 +79,19 @@ export function useAddHuiLu(deviceIds: string, confirm: (card: CircuitCard) => v
     service.call(getAlarmTypes(), onAlarmTypes)
   }
 
+  /** A circuit row: its name into "告警回路", the picker closed. */
   function CheckdnHuilu(row: PickerOption): void {
     state.huilu = row.name
     state.circuitsOpen = false
   }
 
+  /** An alarm type row: its name into "告警类型", the picker closed. */
   function CheckdnGaoJing(row: PickerOption): void {
     state.leixing = row.name
     state.alarmTypesOpen = false
   }
 
+  /** "确定": the four values go to the order form as one card. */
   function Addjiankong(): void {
     confirm({
       huilu: state.huilu,

@@ -65,6 +65,7 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
     state.sheetOpen = true
   }
 
+  /** A chosen file: read as a data address and put into a cell of its own, while fewer than three are held. */
   async function handleFiles(file: Blob | null | undefined): Promise<void> {
     if (!file || !addCellShown(state.photos)) return
     const address = await read(file).catch(() => null)
@@ -88,6 +89,7 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
     state.chooserKey++
   }
 
+  /** "保存": compresses every photo and sends the feedback; a second tap meanwhile does nothing. */
   async function save(): Promise<void> {
     if (state.saving) return
     state.saving = true

@@ -44,14 +44,17 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
   let closeBusy: (() => void) | null = null
   let left = false
 
+  /** Shows or hides the add cell by the photo count. */
   function pub(): void {
     state.addVisible = addCellShown(state.photoList)
   }
 
+  /** Appends a photo's local address to the `PhotoList`. */
   function setFile(address: string): void {
     state.photoList = appendPhoto(state.photoList, address)
   }
 
+  /** Applies the add-cell rule and appends a grid cell for the same address. */
   function setHtml(address: string): void {
     pub()
     state.cells = [...state.cells, { key: ++nextKey, src: address }]
