@@ -24,7 +24,9 @@ export async function pick(
   await dialog.waitFor({ state: 'hidden' })
 }
 
-/** A real JPEG of one colour drawn by the browser, so that the client can decode and re-encode it. */
+/**
+ * A real JPEG of one colour drawn by the browser, so that the client can decode and re-encode it.
+ */
 export async function jpeg(
   page: Page,
   { width = 640, height = 480, hue = 120 }: { width?: number; height?: number; hue?: number } = {},

@@ -41,7 +41,9 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** CHROME_PATH when it names an executable, else the first known browser name on PATH, else null. */
+/**
+ * CHROME_PATH when it names an executable, else the first known browser name on PATH, else null.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const chosen = env.CHROME_PATH
   if (chosen && isExecutable(chosen)) return chosen
@@ -54,7 +56,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null
 }
 
-/** The machine's browser, headless with the quiet flags; fails with NO_CHROMIUM when there is none. */
+/**
+ * The machine's browser, headless with the quiet flags; fails with NO_CHROMIUM when there is none.
+ */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(NO_CHROMIUM)

@@ -76,7 +76,9 @@ export function useAlarmListScreen(mode: AlarmMode) {
   // "清空", would show records the fields no longer describe.
   let generation = 0
 
-  /** Loads the first page of the records in the chosen range; only the latest load fills the lists. */
+  /**
+   * Loads the first page of the records in the chosen range; only the latest load fills the lists.
+   */
   function page1(): void {
     const load = ++generation
     service.call(

@@ -22,7 +22,9 @@ export interface MeterRangeState {
 export function useMeterRange(state: MeterRangeState, load: () => void) {
   const delayedLoad = useDelayedRun(RANGE_LOAD_DELAY_MS)
 
-  /** A meter chosen in the picker: shown in the meter row, kept as `DBCheck`, and loaded at once. */
+  /**
+   * A meter chosen in the picker: shown in the meter row, kept as `DBCheck`, and loaded at once.
+   */
   function Checkdn(meterId: string, meterName: string): void {
     state.meterLabel = meterName
     state.meterId = meterId

@@ -50,7 +50,9 @@ export function pickedDateTime(
   return `${String(date[0] ?? '')}-${pad2(date[1])}-${pad2(date[2])} ${pad2(time[0])}:${pad2(time[1])}:${pad2(time[2])}`
 }
 
-/** The date and time columns a picker opens with: the field's own value, or `at` when it has none. */
+/**
+ * The date and time columns a picker opens with: the field's own value, or `at` when it has none.
+ */
 export function dateTimeParts(value: string, at: Date): { date: string[]; time: string[] } {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(value)
   if (match) {

@@ -33,7 +33,9 @@ export interface Group {
   readonly stations: readonly Station[]
 }
 
-/** A heading with its groups (a top node with `treeType` 1), or a list of groups with no heading. */
+/**
+ * A heading with its groups (a top node with `treeType` 1), or a list of groups with no heading.
+ */
 export interface TreeSection {
   readonly key: string
   readonly heading: string | null

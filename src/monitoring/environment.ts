@@ -1,6 +1,8 @@
 /** The environment pane's sensor groups; its content is fixed, whatever the service answers. */
 
-/** "1" in the screen store when the user may see the environment view (written by the home screen). */
+/**
+ * "1" in the screen store when the user may see the environment view (written by the home screen).
+ */
 export const ENVIRONMENT_FLAG_KEY = 'HuanJingS'
 
 export interface SensorBox {

@@ -164,7 +164,10 @@ export function useStationScreen(mode: StationMode) {
     )
   }
 
-  /** A power meter chosen in the picker (or the stored one): kept as `DBCheck`, its readings asked for. */
+  /**
+   * A power meter chosen in the picker (or the stored one): kept as `DBCheck`, its readings asked
+   * for.
+   */
   const Checkdn = (meterId: string, meterName: string) => choose('power', meterId, meterName)
   /** A smart meter chosen in the picker: kept as `DBCheck2`, its readings asked for. */
   const Checkdn2 = (meterId: string, meterName: string) => choose('smart', meterId, meterName)

@@ -27,7 +27,9 @@ export function removeFirst(
   return { list: [...list.slice(0, at), ...list.slice(at + 1)], removed: true }
 }
 
-/** The add cell of a grid shows while it holds fewer than `max` entries (three photos, by default). */
+/**
+ * The add cell of a grid shows while it holds fewer than `max` entries (three photos, by default).
+ */
 export function addCellShown(held: readonly unknown[], max = MAX_PHOTOS): boolean {
   return held.length < max
 }

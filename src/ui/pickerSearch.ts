@@ -17,13 +17,18 @@ export function filterOptions<T extends PickerOption>(entries: readonly T[], typ
   return entries.filter((entry) => holds(entry.name, typed))
 }
 
-/** One entry of a search list kept in the screen store: the text the search matches, and its row. */
+/**
+ * One entry of a search list kept in the screen store: the text the search matches, and its row.
+ */
 export interface SearchEntry<T> {
   readonly key: string
   readonly value: T
 }
 
-/** A picker's rows as the screen store keeps them for its search, each under the text it is found by. */
+/**
+ * A picker's rows as the screen store keeps them for its search, each under the text it is found
+ * by.
+ */
 export function searchList<T>(rows: readonly T[], keyOf: (row: T) => string): SearchEntry<T>[] {
   return rows.map((value) => ({ key: keyOf(value), value }))
 }

@@ -6,7 +6,10 @@ import { isNativePlatform } from './platform'
  */
 export type PhotoSource = 'camera' | 'photos' | 'prompt'
 
-/** Where photos come from: the phone's camera or album in the native shell, a file chooser on the web. */
+/**
+ * Where photos come from: the phone's camera or album in the native shell, a file chooser on the
+ * web.
+ */
 export interface CameraPort {
   /** One picture as a file, or null when the user cancelled. The web has its chooser alone. */
   pick(source?: PhotoSource): Promise<Blob | null>

@@ -1,4 +1,7 @@
-/** The full-screen preview that swipes through a screen's photos: the toolkit's, loaded on first use. */
+/**
+ * The full-screen preview that swipes through a screen's photos: the toolkit's, loaded on first
+ * use.
+ */
 export interface ImagePreviewPort {
   /** Opens the preview of `images` at the one with index `start`. */
   show(images: readonly string[], start: number): void

@@ -23,7 +23,9 @@ function address(value: string | undefined): string {
   return (value ?? '').trim().replace(/\/+$/, '')
 }
 
-/** Reads the settings; with no environment at all (the build configuration, in Node) the defaults. */
+/**
+ * Reads the settings; with no environment at all (the build configuration, in Node) the defaults.
+ */
 export function readSettings(env: Record<string, string | undefined> = {}): Settings {
   return {
     serviceBaseAddress: address(env.VITE_SERVICE_BASE_ADDRESS),

@@ -23,7 +23,10 @@ export const PROMPT_ICON = 'info'
 /** Where the messages stand: the middle of the screen, or low, over the foot of the screen. */
 export type MessagePlace = 'middle' | 'low'
 
-/** What the message layer is told: each call with the screen that made it, and each change of screen. */
+/**
+ * What the message layer is told: each call with the screen that made it, and each change of
+ * screen.
+ */
 export interface MessageLayer {
   moved(screen: number, place: MessagePlace): void
   toast(text: string): void
@@ -97,7 +100,9 @@ export const messages: Messages = {
   },
 }
 
-/** Replaces what the user is shown (tests record instead of showing); null brings the layer back. */
+/**
+ * Replaces what the user is shown (tests record instead of showing); null brings the layer back.
+ */
 export function setMessages(impl: Messages | null): void {
   layer = impl && {
     moved() {},

@@ -18,7 +18,9 @@ async function hashRouter(): Promise<Router> {
   return router
 }
 
-/** Waits until the router shows `screen`, after a move that may go through the browser's history. */
+/**
+ * Waits until the router shows `screen`, after a move that may go through the browser's history.
+ */
 async function arrive(router: Router, screen: string): Promise<void> {
   for (let i = 0; i < 50 && router.currentRoute.value.path !== '/' + screen; i++)
     await new Promise((r) => setTimeout(r, 5))

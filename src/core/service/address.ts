@@ -7,7 +7,10 @@
 export type QueryValue = string | number
 export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
 
-/** Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of making the encoder throw. */
+/**
+ * Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of making the encoder
+ * throw.
+ */
 export function wellFormed(value: string): string {
   return value.replace(
     /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,

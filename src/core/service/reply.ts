@@ -32,7 +32,9 @@ export function num(value: unknown): number | null {
   return null
 }
 
-/** A value that a screen shows as it came: a text or a number keeps its form, anything else is null. */
+/**
+ * A value that a screen shows as it came: a text or a number keeps its form, anything else is null.
+ */
 export type Shown = string | number | null
 
 export function shown(value: unknown): Shown {
@@ -59,7 +61,9 @@ export function asReceived(value: unknown): string | number | boolean | null {
   return null
 }
 
-/** A JSON text holding an object, as that object; any other value or text reads as the empty object. */
+/**
+ * A JSON text holding an object, as that object; any other value or text reads as the empty object.
+ */
 export function parseObject(value: unknown): JsonObject {
   if (typeof value !== 'string') return {}
   try {

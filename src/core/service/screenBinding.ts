@@ -9,7 +9,9 @@ import { currentScreen } from '../screen/messages'
 export interface ScreenBinding {
   /** The screen is still the one that made the binding, and the binding was not ended. */
   live(): boolean
-  /** Starts a transfer while the screen lives; its outcome arrives only if the screen still does. */
+  /**
+   * Starts a transfer while the screen lives; its outcome arrives only if the screen still does.
+   */
   deliver<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T>
   dispose(): void
 }

@@ -34,7 +34,10 @@ export interface CallOptions {
 /** Requests owned by one screen, bound to it as `bindToScreen` says. */
 export interface ScreenService {
   send(spec: RequestSpec): Promise<Outcome>
-  /** The common form: success runs `onSuccess`; a failed reply shows its `msg`; a transport failure shows nothing. */
+  /**
+   * The common form: success runs `onSuccess`; a failed reply shows its `msg`; a transport failure
+   * shows nothing.
+   */
   call(spec: RequestSpec, onSuccess: (reply: ServiceReply) => void, options?: CallOptions): void
   dispose(): void
 }

@@ -11,7 +11,10 @@ export const getLatestWarnings = (): RequestSpec => ({
   ],
 })
 
-/** The customers in reach for the map, as `page.list` [{ longitude, latitude, customerName, address }]. */
+/**
+ * The customers in reach for the map, as `page.list` [{ longitude, latitude, customerName, address
+ * }].
+ */
 export { getCustomers } from '../../orders'
 
 /** The counters `data.c1`, `c3`, `c4`, `c6`, narrowed by the role's scope query. */

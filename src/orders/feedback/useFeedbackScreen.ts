@@ -60,12 +60,18 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
     userId = stored === null ? null : asReceived(obj(stored).id)
   }
 
-  /** The add cell in the native shell, where the sheet offers the camera port; the web has the chooser alone. */
+  /**
+   * The add cell in the native shell, where the sheet offers the camera port; the web has the
+   * chooser alone.
+   */
   function add(): void {
     state.sheetOpen = true
   }
 
-  /** A chosen file: read as a data address and put into a cell of its own, while fewer than three are held. */
+  /**
+   * A chosen file: read as a data address and put into a cell of its own, while fewer than three
+   * are held.
+   */
   async function handleFiles(file: Blob | null | undefined): Promise<void> {
     if (!file || !addCellShown(state.photos)) return
     const address = await read(file).catch(() => null)

@@ -89,7 +89,10 @@ export function useOmFormScreen(options: OrderFormOptions = {}) {
     })
   }
 
-  /** A customer row into the form and its stations asked for; the station and devices already chosen stay. */
+  /**
+   * A customer row into the form and its stations asked for; the station and devices already chosen
+   * stay.
+   */
   function Checkdn(entry: CustomerEntry): void {
     applyCustomer(form, entry)
     customers.close()

@@ -18,7 +18,9 @@ export const emptyDraft = (): FeedbackDraft => ({
   drawing: null,
 })
 
-/** What the feedback box shows: whether it is open, whether the signature sheet is, and the draft. */
+/**
+ * What the feedback box shows: whether it is open, whether the signature sheet is, and the draft.
+ */
 export interface FeedbackBoxView {
   readonly show: boolean
   readonly signing: boolean

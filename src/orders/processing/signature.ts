@@ -21,7 +21,9 @@ export function strokePath(stroke: Stroke): string {
   return d
 }
 
-/** A saved signature as the feedback box draws it: its size in whole pixels and a path per stroke. */
+/**
+ * A saved signature as the feedback box draws it: its size in whole pixels and a path per stroke.
+ */
 export interface SignatureDrawing {
   readonly width: number
   readonly height: number
@@ -55,7 +57,9 @@ export function signatureSvg(
   )
 }
 
-/** The image as a data address; the markup is ASCII, so base64 of its characters is of its bytes. */
+/**
+ * The image as a data address; the markup is ASCII, so base64 of its characters is of its bytes.
+ */
 export function signatureAddress(svg: string): string {
   return 'data:image/svg+xml;base64,' + btoa(svg)
 }

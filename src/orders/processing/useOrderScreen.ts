@@ -83,7 +83,10 @@ export function useOrderScreen(mode: OrderScreenMode) {
 
   const showDelete = () => void (state.deleteOpen = actionable.value)
 
-  /** The delete box's "确认": deletes the order; the box closes at once, the reply decides whether the list opens. */
+  /**
+   * The delete box's "确认": deletes the order; the box closes at once, the reply decides whether the
+   * list opens.
+   */
   function DeleYw(): void {
     state.deleteOpen = false
     if (!actionable.value) return

@@ -22,7 +22,10 @@ export const getCustomers = (): RequestSpec => ({
   ],
 })
 
-/** Staff of the user's agent, `data.records` [OperatorEntry]; the service judges an empty `agentId` itself. */
+/**
+ * Staff of the user's agent, `data.records` [OperatorEntry]; the service judges an empty `agentId`
+ * itself.
+ */
 export const getOperators = (agentId: string): RequestSpec => ({
   method: 'GET',
   path: '/operation/operators',

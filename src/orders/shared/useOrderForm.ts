@@ -157,7 +157,10 @@ export function useSaveSequence(
   saveData: (imgUrls: unknown) => Promise<boolean>,
 ) {
   const state = reactive({ saving: false })
-  /** Uploads the photos, then runs `saveData` with their addresses; ignored while a save is under way. */
+  /**
+   * Uploads the photos, then runs `saveData` with their addresses; ignored while a save is under
+   * way.
+   */
   async function uploadFile(): Promise<void> {
     if (state.saving) return
     state.saving = true
