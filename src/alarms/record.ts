@@ -1,4 +1,5 @@
-import { asTexts, readFields, shown, text, type FieldsOf } from '../core/service/reply'
+import { shown, text } from '../core/service/reply'
+import { asTexts, readFields, type FieldsOf } from '../core/service/fields'
 import { levelName, limitStateName, sourceName } from './codes'
 
 /** The fields of a warning list entry that the screens read, in the stored order. */

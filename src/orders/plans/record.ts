@@ -1,11 +1,5 @@
-import {
-  asTexts,
-  readFields,
-  shown,
-  text,
-  type FieldsOf,
-  type Shown,
-} from '../../core/service/reply'
+import { shown, text, type Shown } from '../../core/service/reply'
+import { asTexts, readFields, type FieldsOf } from '../../core/service/fields'
 import type { DetailLine } from '../../ui/detailLine'
 
 /** The fields of a plan list entry that the screens read, in the stored order. */

@@ -1,13 +1,5 @@
-import {
-  arr,
-  display,
-  num,
-  obj,
-  parseObject,
-  shown,
-  text,
-  type JsonObject,
-} from '../../core/service/reply'
+import { arr, display, num, obj, shown, text, type JsonObject } from '../../core/service/reply'
+import { parseObject } from '../../core/service/fields'
 import type { OrderKind } from '../shared/api'
 import type { FeedbackUpdate } from './api'
 import type { CircuitCard } from '../../monitoring'

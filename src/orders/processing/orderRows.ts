@@ -1,4 +1,5 @@
-import { display, id, num, obj, parseObject, shown } from '../../core/service/reply'
+import { display, id, num, obj, shown } from '../../core/service/reply'
+import { parseObject } from '../../core/service/fields'
 import type { OrderKind } from '../shared/api'
 import { ratingWord } from './ratings'
 
