@@ -1,8 +1,9 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { isNativePlatform } from '../../core/platform/platform'
 import { camera, type PhotoSource } from '../../core/platform/camera'
 import { nav } from '../../core/screen/navigation'
 import { asReceived, obj } from '../../core/service/reply'
+import { bindToScreen, endWithScope } from '../../core/service/screenBinding'
 import { screenStore } from '../../core/screen/screenStore'
 import { feedbackSender, postFeedback } from './api'
 import { compress, readAsDataAddress } from './compress'
@@ -36,8 +37,8 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
   const read = options.read ?? readAsDataAddress
   const native = options.native ?? isNativePlatform
   const hasPrevious = options.hasPrevious ?? routerHasPrevious
-  const controller = new AbortController()
-  if (getCurrentScope()) onScopeDispose(() => controller.abort())
+  // The feedback endpoint is not the service, but what is sent still belongs to this screen.
+  const binding = endWithScope(bindToScreen())
 
   const state = reactive({
     content: '',
@@ -75,7 +76,7 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
   async function handleFiles(file: Blob | null | undefined): Promise<void> {
     if (!file || !addCellShown(state.photos)) return
     const address = await read(file).catch(() => null)
-    if (address === null || controller.signal.aborted || !addCellShown(state.photos)) return
+    if (address === null || !binding.live() || !addCellShown(state.photos)) return
     state.photos.push({ key: nextKey++, address, file })
   }
 
@@ -103,10 +104,9 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
       const held = [...state.photos]
       const compressed: string[] = []
       for (const photo of held) compressed.push(await toJpeg(photo.file))
-      if (controller.signal.aborted) return
+      if (!binding.live()) return
       const spec = postFeedback({ content: state.content, arrayObj: arrayObj(compressed), userId })
-      const outcome = await feedbackSender()(spec, controller.signal)
-      if (controller.signal.aborted) return
+      const outcome = await binding.deliver((signal) => feedbackSender()(spec, signal))
       if (outcome.kind === 'reply' && outcome.reply.code === 0) state.done = true
     } catch {
       // A photo that cannot be drawn leaves everything as it was; the user may save again.
