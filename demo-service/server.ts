@@ -198,8 +198,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   for (const routes of publicRoutes) await app.register(routes, context)
   await app.register(async (api) => {
-    // Before the body is read: nothing of an anonymous request is parsed or stored.
-    api.addHook('onRequest', requireSession(sessions))
+    // After the test hooks' scripted outcomes and before the schema: an ended session reads as
+    // such whatever else is wrong, and an anonymous upload is never read.
+    api.addHook('preValidation', requireSession(sessions))
     for (const routes of apiRoutes) await api.register(routes, context)
   })
 

@@ -77,7 +77,18 @@ const USERS: UserSeed[] = [
     deptId: '202',
     agentId: '2',
     customerId: null,
-    menus: ['/energy/power', '/energy/wit', '/devopt/plan', '/errreport/deviceserr'],
+    // every tile but the environment: the other agent's reach with the same rights
+    menus: [
+      '/energy/power',
+      '/energy/wit',
+      '/analyze/billing',
+      '/devopt/plan',
+      '/devopt/record',
+      '/devopt/malfunction',
+      '/errreport/deviceserr',
+      '/analyze/quality',
+      '/energy/onceChart',
+    ],
   },
   {
     userId: 4,

@@ -1,7 +1,7 @@
 /** Devices and meters of the stations, and the meters' latest readings. */
 import { LATEST_SLOT, POWER_FIELDS, SMART_FIELDS } from '../readings.ts'
 import { dayEnergy, formatSlot, sample } from '../series.ts'
-import { round, type Insert, type SeedContext, type Value } from './common.ts'
+import { round, type SeedContext, type Value } from './common.ts'
 import { STATIONS, type StationSeed } from './places.ts'
 
 const FEEDERS = [

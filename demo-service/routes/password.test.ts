@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from '../server.ts'
+import { login, PASSWORD } from '../testSupport.ts'
+
+// A database file, so that the test can read back what the routes stored.
+let dir: string
+let app: FastifyInstance
+let db: Database.Database
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'demo-routes-'))
+  const file = join(dir, 'demo.sqlite')
+  app = await createServer({ db: file })
+  db = new Database(file, { readonly: true })
+})
+afterAll(async () => {
+  db.close()
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('password change', () => {
+  const change = (token: string, query: string) =>
+    app.inject({ method: 'POST', url: `/system/users/password?${query}`, headers: { token } })
+  const loginWith = async (password: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/system/api/login?username=staff&password=${password}`,
+      })
+    ).json()
+
+  it('checks the old password, judges the new one, and stores only a new salted hash', async () => {
+    const token = await login(app, 'staff')
+    const before = db.prepare(`SELECT * FROM users WHERE username = 'staff'`).get()
+    for (const [query, msg] of [
+      ['password=wrong&newPassword=n3w-pass', '原密码错误'],
+      [`password=${PASSWORD}&newPassword=`, '新密码不能为空'],
+      [`password=${PASSWORD}&newPassword=${PASSWORD}`, '新密码不能与原密码相同'],
+    ] as const)
+      expect((await change(token, query)).json()).toEqual({ msg, code: 500 })
+    expect(db.prepare(`SELECT * FROM users WHERE username = 'staff'`).get()).toEqual(before)
+
+    const reply = await change(token, `password=${PASSWORD}&newPassword=n3w%20pass%2B`)
+    expect(reply.json()).toMatchObject({ msg: '成功' })
+    const after = db.prepare(`SELECT * FROM users WHERE username = 'staff'`).get()
+    expect(JSON.stringify(after)).not.toContain('n3w')
+
+    expect((await loginWith(PASSWORD)).msg).toBe('用户名或密码错误')
+    expect((await loginWith('n3w%20pass%2B')).msg).toBe('成功')
+  })
+})
