@@ -92,6 +92,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     requestTimeout: settings.requestTimeoutMs,
     http: {
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.requestTimeoutMs / 4)),
+      // Node swaps the two when the header time-out is the longer, so it never may be.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
     },
     ajv: { customOptions: { formats: FORMATS, allowUnionTypes: true } },
     // Addresses the router cannot take answer in the reply form too, without echoing themselves.
@@ -106,7 +109,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? socketRefusal(408, 'Request Timeout', MSG.tooSlow)
             : socketRefusal(400, 'Bad Request', MSG.badRequest)
-      socket.end(reply)
+      socket.write(reply, () => socket.destroy())
     },
   })
   app.decorateRequest('user', null)
