@@ -44,6 +44,13 @@ export interface ServerOptions {
   clock?: Clock
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes ended sessions and unreferenced photos now, as the hourly sweep does. */
+    sweep(): Promise<void>
+  }
+}
+
 /** What every family of routes is given. */
 export interface ServiceContext {
   db: DB
@@ -139,6 +146,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   sweepAll()
   const sweeper = setInterval(sweepAll, settings.sweepIntervalMs)
+  app.decorate('sweep', async () => {
+    sessions.prune()
+    await sweep()
+  })
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)

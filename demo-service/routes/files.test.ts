@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  fakeClock,
   JPEG_BYTES as JPEG,
   login,
   memoryServer,
@@ -93,5 +94,147 @@ describe('photo uploads', () => {
       expect(
         (await app.inject({ method: 'GET', url: `/system/sys/oss/file/${name}` })).statusCode,
       ).toBe(404)
+  })
+})
+
+describe('upload limits', () => {
+  const clock = fakeClock()
+  let small: FastifyInstance
+  let dir: string
+  let token: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'limits-test-'))
+    small = await memoryServer({
+      uploadDir: dir,
+      clock,
+      settings: { uploadFileBytes: 1000, uploadQuotaBytes: 2500 },
+    })
+    token = await login(small, 'admin')
+  })
+  afterAll(async () => {
+    await small.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const photo = (size: number, fill = 1) =>
+    Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, fill)])
+  const send = async (sizes: number[]) => {
+    const { payload, contentType } = multipart(
+      sizes.map((size, i) => ({ name: `files${i}`, filename: 'p.jpg', bytes: photo(size) })),
+    )
+    const reply = await small.inject({
+      method: 'POST',
+      url: '/system/sys/oss/uploadFiles',
+      headers: { token, 'content-type': contentType },
+      payload,
+    })
+    return reply.json()
+  }
+  const onDisk = () => readdirSync(dir).filter((name) => !name.endsWith('.part'))
+
+  it.each([
+    ['a photo over the size limit', [500, 1001], { msg: '请求内容过大', code: 413 }],
+    ['a fourth photo', [20, 20, 20, 20], { msg: '请求内容过大', code: 413 }],
+  ])('refuses %s in the reply form and keeps nothing of it', async (_case, sizes, reply) => {
+    const before = onDisk().length
+    expect(await send(sizes)).toEqual(reply)
+    expect(readdirSync(dir)).toHaveLength(before)
+  })
+
+  it('keeps an account within its quota, and gives the room back when photos are swept', async () => {
+    const first = await send([1000, 1000])
+    expect(first.code).toBe(0)
+    expect(await send([600])).toEqual({ msg: '存储空间已满，请联系管理员', code: 507 })
+    // Named by an order, one photo stays; the other goes once it is a day old.
+    const named = first.url[0].split('/').at(-1)
+    await nameInOrder(named)
+    clock.advance(23 * 3_600_000)
+    await small.sweep()
+    expect(onDisk()).toHaveLength(2)
+    clock.advance(2 * 3_600_000)
+    await small.sweep()
+    expect(onDisk()).toEqual([named])
+    expect((await small.inject({ url: first.url[1] })).statusCode).toBe(404)
+    expect((await send([1000])).code).toBe(0)
+  })
+
+  async function nameInOrder(name: string) {
+    const reply = await small.inject({
+      method: 'POST',
+      url: '/operation/faults',
+      headers: { token, 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        customerName: '杭州临平华兴纺织有限公司',
+        contact: '张伟',
+        contactPhone: '13805712345',
+        isEdit: 1,
+        sheet: JSON.stringify({ customerId: '1', imgUrls: [`/system/sys/oss/file/${name}`] }),
+      }),
+    })
+    expect(reply.json().msg).toBe('成功')
+  }
+})
+
+describe('names and addresses of stored files', () => {
+  it('cannot be guessed: random for uploads, from the database secret for the seeded photos', async () => {
+    const seededNames = async (server: FastifyInstance) => {
+      const token = await login(server, 'admin')
+      const list = (
+        await server.inject({ url: '/operation/faults?limit=100&cursor=1', headers: { token } })
+      ).json().data.records as { sheet: string | null }[]
+      return new Set(list.flatMap((r) => r.sheet?.match(/file\/[0-9a-f]{32}\.svg/g) ?? []))
+    }
+    const other = await memoryServer()
+    const mine = await seededNames(app)
+    expect(mine.size).toBeGreaterThan(1)
+    expect([...(await seededNames(other))].some((name) => mine.has(name))).toBe(false)
+    await other.close()
+    const same = [
+      await upload([{ name: 'files0', filename: 'a.jpg', bytes: JPEG }]),
+      await upload([{ name: 'files0', filename: 'a.jpg', bytes: JPEG }]),
+    ].map((r) => r.url[0])
+    expect(same[0]).not.toBe(same[1])
+  })
+
+  it('keeps the seeded names across a reset of the demo data', async () => {
+    const hooked = await memoryServer({ testHooks: true })
+    const names = async () => {
+      const token = await login(hooked, 'admin')
+      return (
+        await hooked.inject({
+          url: '/hardware/diagrams/stationData?stationId=2',
+          headers: { token },
+        })
+      ).json().urlList
+    }
+    const before = await names()
+    await hooked.inject({ method: 'POST', url: '/__test__/reset' })
+    expect(await names()).toEqual(before)
+    await hooked.close()
+  })
+
+  it('are given under the public address when one is set', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'public-test-'))
+    const pub = await memoryServer({ uploadDir: dir, publicUrl: 'https://grid.example/api' })
+    const token = await login(pub, 'admin')
+    const { payload, contentType } = multipart([{ name: 'files0', filename: 'a.png', bytes: PNG }])
+    const reply = await pub.inject({
+      method: 'POST',
+      url: '/system/sys/oss/uploadFiles',
+      headers: { token, 'content-type': contentType, host: 'evil.example' },
+      payload,
+    })
+    expect(reply.json().url[0]).toMatch(
+      /^https:\/\/grid\.example\/api\/system\/sys\/oss\/file\/[0-9a-f]{32}\.png$/,
+    )
+    const [diagram] = (
+      await pub.inject({ url: '/hardware/diagrams/stationData?stationId=2', headers: { token } })
+    ).json().urlList
+    const resolved = await pub.inject({
+      url: `/system/sys/oss/ossFileUrl?stationId=2&ossUrl=${diagram.url}`,
+      headers: { token },
+    })
+    expect(resolved.json().url).toBe(`https://grid.example/api/system/sys/oss/${diagram.url}`)
+    await pub.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })

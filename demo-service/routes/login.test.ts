@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, memoryServer, PASSWORD } from '../testSupport.ts'
+import { fakeClock, login, memoryServer, PASSWORD } from '../testSupport.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -58,5 +58,62 @@ describe('login', () => {
     const reply = await post(`/system/api/login?${query}`)
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ msg, code: 500 })
+  })
+})
+
+describe('failed logins', () => {
+  const clock = fakeClock()
+  let limited: FastifyInstance
+  beforeAll(async () => {
+    limited = await memoryServer({
+      clock,
+      settings: {
+        loginFailures: 3,
+        loginAddressFailures: 6,
+        loginDelayMs: 1000,
+        loginDelayMaxMs: 8000,
+      },
+    })
+  })
+  afterAll(() => limited.close())
+  const attempt = async (username: string, password: string, remoteAddress = '10.0.0.1') =>
+    (
+      await limited.inject({
+        method: 'POST',
+        url: `/system/api/login?username=${username}&password=${password}`,
+        remoteAddress,
+      })
+    ).json()
+  const wait = (seconds: number) => ({ msg: `登录失败次数过多，请${seconds}秒后再试`, code: 429 })
+
+  it('wait longer after each further failure, the right password included, and never lock', async () => {
+    for (let n = 0; n < 3; n++)
+      expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', PASSWORD)).toEqual(wait(1))
+    clock.advance(1000)
+    expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', 'wrong')).toEqual(wait(2))
+    clock.advance(2000)
+    expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', 'wrong')).toEqual(wait(4))
+    // The same account from another address, and another account, are not held up.
+    expect((await attempt('agent', PASSWORD, '10.0.0.2')).msg).toBe('成功')
+    expect((await attempt('customer', PASSWORD)).msg).toBe('成功')
+    // Waiting out the delay always works.
+    clock.advance(4000)
+    expect((await attempt('agent', PASSWORD)).msg).toBe('成功')
+  })
+
+  it('hold up one address trying many accounts', async () => {
+    const names = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']
+    for (const name of names)
+      expect((await attempt(name, 'x', '10.0.0.9')).msg).toBe('用户名或密码错误')
+    expect(await attempt('admin', PASSWORD, '10.0.0.9')).toEqual(wait(1))
+    expect((await attempt('admin', PASSWORD, '10.0.0.8')).msg).toBe('成功')
+  })
+
+  it('never count a success', async () => {
+    for (let n = 0; n < 40; n++)
+      expect((await attempt('admin', PASSWORD, '10.0.0.7')).msg).toBe('成功')
   })
 })

@@ -54,3 +54,19 @@ describe('password change', () => {
     expect((await loginWith('n3w%20pass%2B')).msg).toBe('成功')
   })
 })
+
+describe('new password rules', () => {
+  it.each([
+    ['blank', '%20%20%20%20%20%20', '新密码不能为空'],
+    ['five characters', 'abcde', '新密码长度不能少于6位'],
+    ['five characters, one a pair of surrogates', 'abcd%F0%9F%98%80', '新密码长度不能少于6位'],
+  ])('refuses a new password that is %s', async (_case, newPassword, msg) => {
+    const token = await login(app, 'agent')
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/system/users/password?password=${PASSWORD}&newPassword=${newPassword}`,
+      headers: { token },
+    })
+    expect(reply.json()).toEqual({ msg, code: 500 })
+  })
+})
