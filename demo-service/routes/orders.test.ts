@@ -96,6 +96,23 @@ describe('new fault orders', () => {
     expect(reply.msg).toBe('无权操作该客户的工单')
   })
 
+  it.each([
+    ['another customer name', { customerName: '别的公司' }],
+    ['another contact', { contact: '李四' }],
+    ['another telephone', { contactPhone: '110' }],
+    [
+      'another name inside the sheet',
+      { sheet: JSON.stringify({ customerId: '1', customerName: '别的公司', imgUrls: [] }) },
+    ],
+  ])('refuses %s than the customer record holds, and stores nothing', async (_case, extra) => {
+    const before = (await as('agent', '/operation/faults?limit=100&cursor=1')).data.records[0]
+    const reply = (await post(tokens.agent!, body('1', extra))).json()
+    expect(reply).toEqual({ msg: '客户信息与客户档案不符', code: 400 })
+    expect((await as('agent', '/operation/faults?limit=100&cursor=1')).data.records[0]).toEqual(
+      before,
+    )
+  })
+
   it('refuses a body of the wrong shape', async () => {
     expect((await post(tokens.agent!, body('1', { sheet: 5 }))).json().msg).toBe('请求参数错误')
     expect((await post(tokens.agent!, body('1', { sheet: '{' }))).json().msg).toBe('请求参数错误')
@@ -152,6 +169,10 @@ describe('O&M orders', () => {
     ['a device of another station', { devices: '1,' }, '所选站点或设备不属于该客户'],
     ['a device list that is not of ids', { devices: '101) OR (1=1' }, '请求参数错误'],
     ['a sheet that is not JSON', { sheet: '{' }, '请求参数错误'],
+    ['a staff member of another agent', { operators: '306' }, '所选人员或车辆不属于当前账号'],
+    ['an unknown staff member', { operators: '999' }, '所选人员或车辆不属于当前账号'],
+    ['a vehicle of another agent', { vehicleId: '404' }, '所选人员或车辆不属于当前账号'],
+    ['another customer name', { customerName: '别的公司' }, '客户信息与客户档案不符'],
   ])('refuses %s', async (_case, extra, msg) => {
     const reply = await send('POST', '/operation/records', tokens.agent!, await omBody(extra))
     expect(reply.json().msg).toBe(msg)
