@@ -1,4 +1,8 @@
 /** Helpers shared by the service's tests. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { createServer, type ServerOptions } from './server.ts'
 import type { Clock } from './settings.ts'
@@ -7,6 +11,27 @@ export const PASSWORD = 'demo1234'
 
 export async function memoryServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return createServer({ db: ':memory:', ...options })
+}
+
+/**
+ * A service on a database file of its own, with a read-only connection beside it, so that a test
+ * can read back what the routes stored. `close` removes both and the file.
+ */
+export async function fileServer(options: Partial<ServerOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-service-'))
+  const file = join(dir, 'demo.sqlite')
+  const app = await createServer({ ...options, db: file })
+  const db = new Database(file, { readonly: true })
+  return {
+    app,
+    db,
+    file,
+    async close() {
+      db.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** A clock that stands still until a test moves it. */

@@ -1,27 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer } from '../server.ts'
-import { login, PASSWORD } from '../testSupport.ts'
+import { fileServer, login, PASSWORD } from '../testSupport.ts'
 
-// A database file, so that the test can read back what the routes stored.
-let dir: string
+let served: Awaited<ReturnType<typeof fileServer>>
 let app: FastifyInstance
 let db: Database.Database
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'demo-routes-'))
-  const file = join(dir, 'demo.sqlite')
-  app = await createServer({ db: file })
-  db = new Database(file, { readonly: true })
+  served = await fileServer()
+  ;({ app, db } = served)
 })
-afterAll(async () => {
-  db.close()
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => served.close())
 
 describe('password change', () => {
   const change = (token: string, query: string) =>
