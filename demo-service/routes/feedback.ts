@@ -97,7 +97,7 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
         body: body(
           {
             content: text(5000),
-            arrayObj: { type: 'string', maxLength: settings.feedbackBodyBytes },
+            arrayObj: { type: 'string', maxLength: settings.feedbackBodyBytes, format: 'text' },
             userId: { type: ['integer', 'string', 'null'], maxLength: 40, format: 'text' },
           },
           ['content', 'arrayObj', 'userId'],
