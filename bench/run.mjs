@@ -6,13 +6,22 @@ import photo from './photo.mjs'
 import signature from './signature.mjs'
 import compress from './compress.mjs'
 import quality from './quality.mjs'
+import { tsImport } from 'tsx/esm/api'
 import { buildClient, launch, progress, startService } from './lib.mjs'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
  * whether it kept them; the figures of all sections go into one object, the budgets into one.
  */
-const SECTIONS = { login, photo, compress, quality, signature }
+const SECTIONS = {
+  login,
+  photo,
+  compress,
+  quality,
+  signature,
+  // TypeScript, loaded through tsx without registering it for the other sections
+  service: async (context) => (await tsImport('./service.ts', import.meta.url)).default(context),
+}
 
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in SECTIONS))
@@ -37,7 +46,7 @@ const budget = { ok: true }
 try {
   for (const name of names) {
     await reset()
-    const section = await SECTIONS[name]({ browser, baseURL: service.baseURL, reset })
+    const section = await SECTIONS[name]({ browser, baseURL: service.baseURL, reset, clientDir })
     Object.assign(output, section.results)
     if (section.budget) {
       Object.assign(budget, section.budget.limits)

@@ -7,6 +7,8 @@ export interface RunningService {
   /** The service's address, ending in a slash. */
   baseURL: string
   stop(): Promise<void>
+  /** Sends the service a signal at once, SIGKILL included; `exited` tells when it has ended. */
+  kill(signal: NodeJS.Signals): void
   /** The last part of what the service wrote to stderr. */
   stderr(): string
   /** How the service ended, or null while it runs. */

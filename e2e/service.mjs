@@ -129,7 +129,13 @@ export function startService({
   })
 
   return address.then(
-    (baseURL) => ({ baseURL, stop, stderr: () => stderr.text, exited: () => exited }),
+    (baseURL) => ({
+      baseURL,
+      stop,
+      kill: (signal) => child.kill(signal),
+      stderr: () => stderr.text,
+      exited: () => exited,
+    }),
     async (error) => {
       await stop()
       throw error
