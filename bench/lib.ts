@@ -16,6 +16,8 @@ export const rates = () => Object.entries(CPU_RATES) as [RateKey, number][]
 export interface SectionContext {
   readonly browser: Browser
   readonly baseURL: string
+  /** The built client the service serves, for sections that start services of their own. */
+  readonly clientDir: string
   reset(): Promise<void>
 }
 

@@ -92,7 +92,7 @@ const photo: Section = async ({ browser, baseURL }) => {
     // The stored files are the bytes that went up (the request body of blobs is not exposed).
     let bytes = 0
     for (const url of ((await response.json()) as { url: string[] }).url)
-      bytes += (await (await fetch(url)).arrayBuffer()).byteLength
+      bytes += (await (await fetch(new URL(url, baseURL))).arrayBuffer()).byteLength
     uploads.push({ ms: timing.responseEnd, bytes })
     await page.getByText('请选择客户！').waitFor()
     await page.getByText('请选择客户！').waitFor({ state: 'hidden' })

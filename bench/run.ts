@@ -7,13 +7,21 @@ import { buildClient, progress, startService, type Section } from './lib.ts'
 import login from './login.ts'
 import photo from './photo.ts'
 import quality from './quality.ts'
+import serviceLoad from './service.ts'
 import signature from './signature.ts'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
  * whether it kept them; the figures of all sections go into one object, the budgets into one.
  */
-const SECTIONS: Record<string, Section> = { login, photo, compress, quality, signature }
+const SECTIONS: Record<string, Section> = {
+  login,
+  photo,
+  compress,
+  quality,
+  signature,
+  service: serviceLoad,
+}
 
 const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(name in SECTIONS))
@@ -38,7 +46,7 @@ const budget: Record<string, unknown> & { ok: boolean } = { ok: true }
 try {
   for (const name of names) {
     await reset()
-    const section = await SECTIONS[name]!({ browser, baseURL: service.baseURL, reset })
+    const section = await SECTIONS[name]!({ browser, baseURL: service.baseURL, reset, clientDir })
     Object.assign(output, section.results)
     if (section.budget) {
       Object.assign(budget, section.budget.limits)

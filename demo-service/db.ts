@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { seed } from './seed.ts'
+import { newSecret } from './files.ts'
+import { seed } from './seed/index.ts'
 
 export type DB = Database.Database
 
 /** Raised whenever a table or column changes, so that an older database file is rebuilt. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 /*
  * Column names follow the reply fields the client reads, so rows can be answered as they are.
@@ -60,11 +61,14 @@ CREATE TABLE user_menus (
   PRIMARY KEY (userId, sort)
 ) STRICT;
 
+-- times in milliseconds since 1970; a session ends idle or old (auth.ts)
 CREATE TABLE sessions (
   tokenHash TEXT PRIMARY KEY,
   userId INTEGER NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-  createTime TEXT NOT NULL
+  createdAt INTEGER NOT NULL,
+  usedAt INTEGER NOT NULL
 ) STRICT;
+CREATE INDEX sessions_user ON sessions (userId);
 
 -- one row per registration call, repeats included
 CREATE TABLE push_tokens (
@@ -224,18 +228,19 @@ CREATE TABLE notices (
   createTime TEXT NOT NULL
 ) STRICT;
 
--- stored files: seeded ones keep their bytes here, uploads keep theirs on disk (diskName)
+-- stored files by the name that reads them (files.ts): seeded ones keep their bytes here, uploads
+-- keep theirs on disk under the same name; createdAt in milliseconds since 1970
 CREATE TABLE files (
   id INTEGER PRIMARY KEY,
-  url TEXT NOT NULL UNIQUE,
-  originalName TEXT,
+  name TEXT NOT NULL UNIQUE,
   contentType TEXT NOT NULL,
   size INTEGER NOT NULL,
   data BLOB,
-  diskName TEXT,
+  onDisk INTEGER NOT NULL DEFAULT 0,
   uploaderId INTEGER,
-  createTime TEXT NOT NULL
+  createdAt INTEGER NOT NULL
 ) STRICT;
+CREATE INDEX files_uploader ON files (uploaderId);
 
 -- svg is null for a diagram whose stored file is gone
 CREATE TABLE diagrams (
@@ -247,11 +252,13 @@ CREATE TABLE diagrams (
   sort INTEGER NOT NULL
 ) STRICT;
 
+-- bytes: the stored size of content and arrayObj, which the service's quota counts
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY,
   content TEXT,
   arrayObj TEXT,
   userId ANY,
+  bytes INTEGER NOT NULL,
   createTime TEXT NOT NULL
 ) STRICT;
 `
@@ -328,11 +335,15 @@ function rebuildSchema(db: DB): void {
  * prepared by the routes remain valid.
  */
 export function resetDatabase(db: DB, today?: string): void {
+  // The names of the seeded files come from this secret, so a database keeps them across resets.
+  const kept = db.prepare(`SELECT value FROM meta WHERE key = 'fileSecret'`).get() as
+    { value: string } | undefined
+  const secret = kept?.value ?? newSecret()
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
       for (const table of [...TABLES].reverse()) db.exec(`DELETE FROM ${table}`)
-      seed(db, today)
+      seed(db, secret, today)
     })()
   } finally {
     db.pragma('foreign_keys = ON')

@@ -32,6 +32,12 @@ describe('command line', () => {
       ['--client-dir', 'build', '--uploads', 'up', '--build-client'],
       { clientDir: 'build', uploads: 'up', buildClient: true },
     ],
+    [[], { publicUrl: null, settings: {} }],
+    [['--public-url', 'https://grid.example/app/'], { publicUrl: 'https://grid.example/app' }],
+    [
+      ['--setting', 'sessionIdleMs=60000', '--setting=loginFailures=10'],
+      { settings: { sessionIdleMs: 60000, loginFailures: 10 } },
+    ],
   ])('reads %j', (args, expected) => {
     expect(parseArgs(args)).toMatchObject(expected)
   })
@@ -46,8 +52,22 @@ describe('command line', () => {
     [['--port', 'abc'], '--port needs a number from 0 to 65535, not abc'],
     [['--port', '70000'], '--port needs a number from 0 to 65535, not 70000'],
     [['--help=yes'], '--help takes no value'],
+    [
+      ['--public-url', 'ftp://x'],
+      '--public-url needs an http or https address without query, not ftp://x',
+    ],
+    [
+      ['--public-url', 'https://x/?a=1'],
+      '--public-url needs an http or https address without query, not https://x/?a=1',
+    ],
+    [['--public-url', 'grid'], '--public-url needs an http or https address, not grid'],
+    [['--setting', 'loginFailures=-1'], '--setting loginFailures needs a whole number, not "-1"'],
+    [
+      ['--setting', 'colour=1'],
+      expect.stringMatching(/^unknown setting colour; known: sessionIdleMs, /),
+    ],
   ])('complains about %j', (args, message) => {
-    expect(parseArgs(args)).toBe(message)
+    expect(parseArgs(args)).toEqual(message)
   })
 
   it('exits with 2 and one line on an unknown option', async () => {

@@ -8,8 +8,10 @@ import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { demoPassword, demoPasswordIsDefault } from './auth.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
+import { DEMO_ACCOUNTS } from './seed/index.ts'
+import { parsePublicUrl } from './files.ts'
 import { createServer } from './server.ts'
+import { parseSetting, type Settings } from './settings.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -24,6 +26,10 @@ Options:
                        (default demo-service/data/demo.sqlite; :memory: for a throwaway one)
   --client-dir <dir>   built client to serve at / (default dist)
   --uploads <dir>      folder for uploaded photos (default demo-service/data/uploads)
+  --public-url <url>   address under which clients reach the service, for the photo and
+                       file addresses in replies (default: addresses relative to the service)
+  --setting <n>=<v>    change a limit (whole numbers; times in ms, sizes in bytes), e.g.
+                       --setting sessionIdleMs=3600000; repeatable; see demo-service/settings.ts
   --test-hooks         enable the /__test__/ routes used by the end-to-end tests
   --build-client       build the client first when it is missing or older than its sources
   --help               show this text
@@ -36,6 +42,8 @@ export interface CliOptions {
   db: string
   clientDir: string
   uploads: string
+  publicUrl: string | null
+  settings: Partial<Settings>
   testHooks: boolean
   buildClient: boolean
   help: boolean
@@ -49,6 +57,8 @@ export function parseArgs(args: readonly string[]): CliOptions | string {
     db: 'demo-service/data/demo.sqlite',
     clientDir: 'dist',
     uploads: 'demo-service/data/uploads',
+    publicUrl: null,
+    settings: {},
     testHooks: false,
     buildClient: false,
     help: false,
@@ -64,6 +74,7 @@ export function parseArgs(args: readonly string[]): CliOptions | string {
     '--client-dir': 'clientDir',
     '--uploads': 'uploads',
   } as const
+  const special = ['--port', '--public-url', '--setting']
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!
     const eq = arg.startsWith('--') ? arg.indexOf('=') : -1
@@ -73,7 +84,7 @@ export function parseArgs(args: readonly string[]): CliOptions | string {
       options[flags[name as keyof typeof flags]] = true
       continue
     }
-    if (name !== '--port' && !(name in valued))
+    if (!special.includes(name) && !(name in valued))
       return arg.startsWith('-') ? `unknown option ${name}` : `unexpected argument ${arg}`
     let value: string | undefined
     if (eq !== -1) value = arg.slice(eq + 1)
@@ -83,6 +94,14 @@ export function parseArgs(args: readonly string[]): CliOptions | string {
       if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
         return `--port needs a number from 0 to 65535, not ${value}`
       options.port = Number(value)
+    } else if (name === '--public-url') {
+      const url = parsePublicUrl(value)
+      if (typeof url !== 'string') return url.error
+      options.publicUrl = url
+    } else if (name === '--setting') {
+      const setting = parseSetting(value)
+      if (typeof setting === 'string') return setting
+      options.settings[setting[0]] = setting[1]
     } else options[valued[name as keyof typeof valued]] = value
   }
   return options
@@ -124,7 +143,12 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-function banner(port: number, host: string, clientServed: boolean): string {
+function banner(
+  port: number,
+  host: string,
+  clientServed: boolean,
+  publicUrl: string | null,
+): string {
   const password = demoPasswordIsDefault() ? demoPassword() : '(as set in DEMO_PASSWORD)'
   const rows = DEMO_ACCOUNTS.filter((a) => !a.locked && a.username !== 'agent2').map(
     (a) => `  ${a.username.padEnd(10)}${`${a.userType} ${a.role}`.padEnd(26)}${password}`,
@@ -136,6 +160,7 @@ function banner(port: number, host: string, clientServed: boolean): string {
     ...rows,
     '  also: agent2 (a second agent), locked (a locked account)',
     '',
+    ...(publicUrl ? [`File addresses are given under ${publicUrl}.`] : []),
     clientServed
       ? 'Serving the built client at /.'
       : 'No built client found; serving the API only.',
@@ -160,6 +185,8 @@ async function main(): Promise<void> {
       testHooks: options.testHooks,
       clientDir,
       uploadDir: fromRoot(options.uploads),
+      publicUrl: options.publicUrl,
+      settings: options.settings,
     })
   } catch (error) {
     fail(`cannot open the database ${options.db}: ${(error as Error).message}`)
@@ -177,7 +204,9 @@ async function main(): Promise<void> {
     fail(`cannot start: ${(error as Error).message}`)
   }
   const { port } = app.server.address() as AddressInfo
-  console.log(banner(port, options.host, existsSync(join(clientDir, 'index.html'))))
+  console.log(
+    banner(port, options.host, existsSync(join(clientDir, 'index.html')), options.publicUrl),
+  )
 
   let closing = false
   const stop = () => {

@@ -8,8 +8,12 @@ export const MSG = {
   sessionExpired: '登录已过期，请重新登录',
   notFound: '接口不存在',
   badRequest: '请求参数错误',
+  badContentType: '请求内容类型错误',
   tooLarge: '请求内容过大',
+  tooSlow: '请求超时',
   internal: '服务器内部错误',
+  busy: '服务器繁忙，请稍后再试',
+  noRight: '无权限',
   badDate: '日期格式错误，应为YYYY-MM-DD',
   badUserType: '参数userType错误',
 } as const
@@ -20,18 +24,29 @@ export function success<T extends object>(fields: T): Success<T> {
   return { msg: SUCCESS, code: 0, ...fields }
 }
 
+export interface Refused {
+  msg: string
+  code: number
+}
+
 /**
  * A refused call. The client judges a reply by `msg` alone and reads any JSON body as a reply,
  * so refusals go out with HTTP status 200; `code` tells the kind for people reading the traffic.
  */
-export function refusal(msg: string, code = 500): { msg: string; code: number } {
+export function refusal(msg: string, code = 500): Refused {
   return { msg, code }
 }
 
-/** First value of a query parameter, whether the parser gave a text or a list. */
-export function queryText(query: unknown, name: string): string | undefined {
-  if (typeof query !== 'object' || query === null) return undefined
-  const value = (query as Record<string, unknown>)[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
+/**
+ * Thrown by a check shared between routes (rights, reach) to end the call with its refusal; the
+ * error handler answers it like a returned refusal, with status 200.
+ */
+export class Refusal extends Error {
+  constructor(readonly reply: Refused) {
+    super(reply.msg)
+  }
+}
+
+export function refuse(msg: string, code = 500): never {
+  throw new Refusal(refusal(msg, code))
 }

@@ -1,14 +1,32 @@
 import { existsSync, statSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { requireSession } from './auth.ts'
-import { openDatabase, resetDatabase } from './db.ts'
-import { MSG, refusal } from './replies.ts'
+import {
+  HashGate,
+  passwords,
+  requireSession,
+  sessionStatements,
+  type Passwords,
+  type Sessions,
+} from './auth.ts'
+import { openDatabase, resetDatabase, type DB } from './db.ts'
+import { limitStores } from './limits.ts'
+import { MSG, Refusal, refusal } from './replies.ts'
 import { apiRoutes, publicRoutes } from './routes/index.ts'
+import { FORMATS } from './schemas.ts'
+import { DEFAULT_SETTINGS, systemClock, type Clock, type Settings } from './settings.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
+import { photoSweeper } from './routes/files.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. A new or outdated file is created and seeded. */
@@ -19,6 +37,32 @@ export interface ServerOptions {
   clientDir?: string | null
   /** Folder for uploaded photos. */
   uploadDir?: string
+  /** Scheme, host, port and path under which clients reach the service; else addresses are relative. */
+  publicUrl?: string | null
+  /** Limits other than the defaults. */
+  settings?: Partial<Settings>
+  clock?: Clock
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes ended sessions and unreferenced photos now, as the hourly sweep does. */
+    sweep(): Promise<void>
+  }
+}
+
+/** What every family of routes is given. */
+export interface ServiceContext {
+  db: DB
+  settings: Settings
+  clock: Clock
+  sessions: Sessions
+  passwords: Passwords
+  /** Folder of uploaded files. */
+  uploadDir: string
+  publicUrl: string | null
+  /** The service runs for the end-to-end tests: read-back routes under /__test__/ exist. */
+  testHooks: boolean
 }
 
 /** Paths of the service's API; anything else may be a file of the built client. */
@@ -26,18 +70,97 @@ export const API_PREFIXES = ['/system/', '/hardware/', '/operation/', '/weixin/'
 
 const MiB = 1024 * 1024
 
+/** A refusal written straight to a socket whose request never reached the router. */
+function socketRefusal(status: number, reason: string, msg: string): string {
+  const body = JSON.stringify(refusal(msg, status))
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  )
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const clock = options.clock ?? systemClock
   const { db } = openDatabase(options.db)
   const uploadDir = resolve(options.uploadDir ?? 'demo-service/data/uploads')
   const clientDir =
     options.clientDir && existsSync(options.clientDir) && statSync(options.clientDir).isDirectory()
       ? resolve(options.clientDir)
       : null
+  const sessions = sessionStatements(db, settings, clock)
+  const limits = limitStores(clock)
 
   // No logger: the login carries the password in its query, and every request carries a token.
-  const app = Fastify({ logger: false, bodyLimit: 4 * MiB })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MiB,
+    // A request must arrive whole in time; the header and keep-alive time-outs keep their defaults.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, settings.requestTimeoutMs / 4)),
+      // Node swaps the two when the header time-out is the longer, so it never may be.
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      requestTimeout: settings.requestTimeoutMs,
+    },
+    ajv: { customOptions: { formats: FORMATS, allowUnionTypes: true } },
+    // Addresses the router cannot take answer in the reply form too, without echoing themselves.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(200).send(refusal(MSG.badRequest, 400))
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+      const reply =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? socketRefusal(431, 'Request Header Fields Too Large', MSG.tooLarge)
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? socketRefusal(408, 'Request Timeout', MSG.tooSlow)
+            : socketRefusal(400, 'Bad Request', MSG.badRequest)
+      socket.write(reply, () => socket.destroy())
+    },
+  })
   app.decorateRequest('user', null)
-  app.addHook('onClose', async () => db.close())
+
+  // Set before any route is registered, so that every route answers in the reply form.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(error.reply)
+    if (error.validation) return reply.code(200).send(refusal(MSG.badRequest, 400))
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.code(200).send(refusal(MSG.tooLarge, 413))
+    if (status === 415) return reply.code(200).send(refusal(MSG.badContentType, 415))
+    if (status < 500) return reply.code(200).send(refusal(MSG.badRequest, status))
+    // The route pattern only: the address itself may hold a password or a token.
+    console.error(
+      `demo-service: ${request.method} ${request.routeOptions.url ?? '?'}: ${error.stack ?? error.message}`,
+    )
+    return reply.code(500).send(refusal(MSG.internal, 500))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(MSG.notFound, 404)))
+
+  const sweep = photoSweeper(db, uploadDir, settings, clock)
+  const sweepAll = () => {
+    sessions.prune()
+    void sweep().catch((error: Error) =>
+      console.error(`demo-service: photo sweep: ${error.message}`),
+    )
+  }
+  sweepAll()
+  const sweeper = setInterval(sweepAll, settings.sweepIntervalMs)
+  app.decorate('sweep', async () => {
+    sessions.prune()
+    await sweep()
+  })
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
+
+  // A request that stops sending is let go; Node's own time-out only counts the whole request.
+  app.addHook('onRequest', async (request) => {
+    const socket = request.raw.socket as Socket | undefined
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(settings.requestIdleMs)
+  })
 
   // The page sets its own Content-Security-Policy in a meta element. The service speaks plain
   // HTTP, so a transport-security header would only mislead; photos and diagrams are shown by
@@ -48,7 +171,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
   })
-  await app.register(multipart, { limits: { fileSize: 10 * MiB, files: 9, fields: 20 } })
+  // An order form sends up to three photos and nothing else.
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.uploadFileBytes,
+      files: settings.uploadFiles,
+      parts: settings.uploadFiles,
+      fields: 0,
+      fieldNameSize: 32,
+      headerPairs: 20,
+    },
+  })
+  await app.register(rateLimit, {
+    global: false,
+    store: limits.Store as unknown as NonNullable<Parameters<typeof rateLimit>[1]>['store'],
+  })
 
   const servedAsFile = (request: FastifyRequest, path: string) =>
     clientDir !== null &&
@@ -57,31 +194,32 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   if (options.testHooks) {
     const hooks = new TestHooks((request, path) => !servedAsFile(request, path))
-    registerTestHooks(app, hooks, () => resetDatabase(db))
+    registerTestHooks(app, hooks, () => {
+      resetDatabase(db)
+      limits.clearAll()
+    })
   }
 
-  for (const routes of publicRoutes)
-    await app.register(routes, { db, uploadDir, testHooks: options.testHooks === true })
+  const context: ServiceContext = {
+    db,
+    settings,
+    clock,
+    sessions,
+    passwords: passwords(new HashGate(settings.hashConcurrency, settings.hashQueue)),
+    uploadDir,
+    publicUrl: options.publicUrl ?? null,
+    testHooks: options.testHooks === true,
+  }
+  for (const routes of publicRoutes) await app.register(routes, context)
   await app.register(async (api) => {
-    api.addHook('preHandler', requireSession(db))
-    for (const routes of apiRoutes) await api.register(routes, { db, uploadDir })
+    // After the test hooks' scripted outcomes and before the schema: an ended session reads as
+    // such whatever else is wrong, and an anonymous upload is never read.
+    api.addHook('preValidation', requireSession(sessions))
+    for (const routes of apiRoutes) await api.register(routes, context)
   })
 
   if (clientDir)
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html' })
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: MSG.notFound }))
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(200).send(refusal(MSG.tooLarge, 413))
-    if (status < 500) return reply.code(200).send(refusal(MSG.badRequest, 400))
-    // The route pattern only: the address itself may hold a password.
-    console.error(
-      `demo-service: ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`,
-    )
-    return reply.code(500).send(refusal(MSG.internal))
-  })
 
   return app
 }

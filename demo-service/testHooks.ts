@@ -107,6 +107,8 @@ export class TestHooks {
   }
 
   private hold(socket: Socket): void {
+    // The hold is released by its own timer, not by the idle time-out of requests.
+    socket.setTimeout(0)
     const timer = setTimeout(() => socket.destroy(), HANG_RELEASE_MS)
     timer.unref()
     this.held.set(socket, timer)

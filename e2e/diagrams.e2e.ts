@@ -39,7 +39,7 @@ describe('single-line diagrams', () => {
       expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
       expect((await frame.boundingBox())?.height).toBe(850)
       expect(await frame.getAttribute('src')).toMatch(
-        /^\/system\/svg\.html\?keys=[0-9a-f]+&station=2&svgId=80[24]&svgurl=http:\/\/[^&]+\/system\/sys\/oss\/diagram\/station-2-80[24]\.svg\/$/,
+        /^\/system\/svg\.html\?keys=[0-9a-f]+&station=2&svgId=80[24]&svgurl=\/system\/sys\/oss\/diagram\/[0-9a-f]{32}\.svg\/$/,
       )
     }
     // On the app's own origin the page runs with an opaque origin; its image must still load.

@@ -111,7 +111,9 @@ describe('fault orders', () => {
       cost: '680',
     })
     expect(sheet.imgUrls).toHaveLength(1)
-    const photo = await fetch(sheet.imgUrls[0])
+    // The upload gives addresses relative to the service, which the client resolves.
+    expect(sheet.imgUrls[0]).toMatch(/^\/system\/sys\/oss\/file\/[0-9a-f]{32}\.jpg$/)
+    const photo = await fetch(new URL(sheet.imgUrls[0], app.baseURL))
     expect(photo.headers.get('content-type')).toBe('image/jpeg')
     expect(photo.headers.get('x-content-type-options')).toBe('nosniff')
     const bytes = Buffer.from(await photo.arrayBuffer())

@@ -63,6 +63,8 @@ export interface RunningService {
   /** The service's address, ending in a slash. */
   readonly baseURL: string
   stop(): Promise<void>
+  /** Sends a signal to the service process (a SIGKILL to try what survives a crash). */
+  kill(signal: NodeJS.Signals): void
   /** The last part of what the service wrote to stderr. */
   stderr(): string
   /** How the service ended, or null while it runs. */
@@ -148,7 +150,13 @@ export function startService({
   })
 
   return address.then(
-    (baseURL) => ({ baseURL, stop, stderr: () => stderr.text, exited: () => exited }),
+    (baseURL) => ({
+      baseURL,
+      stop,
+      kill: (signal) => child.kill(signal),
+      stderr: () => stderr.text,
+      exited: () => exited,
+    }),
     async (error) => {
       await stop()
       throw error

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sessionUser } from '../auth.ts'
-import { MSG, queryText, refusal, success } from '../replies.ts'
+import { MSG, refusal, refuse, success } from '../replies.ts'
+import { GRANTS, grantChecker, requireGrant } from '../rights.ts'
+import { body, bodyId, dayText, PAGE_QUERY, query, type PageQuery } from '../schemas.ts'
 import { IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
-import type { RouteOptions } from './system.ts'
+import type { ServiceContext } from '../server.ts'
 
 const ALARM_MSG = {
   notFound: '报警记录不存在',
@@ -24,10 +26,19 @@ function bound(value: string | undefined, edge: 'start' | 'end'): string | null 
   return null
 }
 
-/** A whole number of at least 1, the fallback when absent, null when unreadable. */
-function positive(value: string | undefined, fallback: number): number | null {
-  if (value === undefined || value === '') return fallback
-  return /^\d+$/.test(value) && Number(value) >= 1 ? Number(value) : null
+/** What the dashboard asks without the alarm grant: the ten latest of every kind, nothing more. */
+export const DASHBOARD_LATEST = 10
+
+type ListQuery = PageQuery & { type?: string; startTime?: string; endTime?: string }
+
+function dashboardForm(q: ListQuery): boolean {
+  return (
+    (q.type ?? '') === '' &&
+    (q.startTime ?? '') === '' &&
+    (q.endTime ?? '') === '' &&
+    (q.limit ?? DASHBOARD_LATEST) <= DASHBOARD_LATEST &&
+    (q.cursor ?? 1) === 1
+  )
 }
 
 interface ListParams {
@@ -40,8 +51,9 @@ interface ListParams {
 }
 
 /** Routes of the alarm and warning records and their handling status. */
-export const alarmRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+export const alarmRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   const scopeOf = scopeResolver(db)
+  const holds = grantChecker(db)
   const filter = `w.customerId IN (SELECT value FROM json_each(@scope))
       AND (@type IS NULL OR w.type = @type)
       AND (@start IS NULL OR w.warningTime >= @start)
@@ -69,44 +81,61 @@ export const alarmRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db })
   )
 
   // The warning records in the caller's scope, newest first, one page at a time. Without `type`
-  // or a range bound the list is not narrowed by it (the dashboard asks for the latest of all).
-  app.get('/hardware/deviceWarnings', async (request) => {
-    const q = (name: string) => queryText(request.query, name)
-    const typeText = q('type')
-    const type = typeText === undefined || typeText === '' ? null : toId(typeText)
-    const start = bound(q('startTime'), 'start')
-    const end = bound(q('endTime'), 'end')
-    const limit = positive(q('limit'), 10)
-    const cursor = positive(q('cursor'), 1)
-    if (start === null || end === null) return refusal(MSG.badDate)
-    if ((type === null && typeText) || limit === null || cursor === null)
-      return refusal(MSG.badRequest, 400)
-    const size = Math.min(limit, MAX_LIMIT)
-    const where = {
-      scope: scopeParam(scopeOf(sessionUser(request))),
-      type,
-      start: start ?? null,
-      end: end ?? null,
-    }
-    const total = count.get(where)!.n
-    const records = list.all({ ...where, limit: size, offset: (cursor - 1) * size })
-    return success({
-      data: { records, total, size, current: cursor, pages: Math.ceil(total / size) },
-    })
+  // or a range bound the list is not narrowed by it (the dashboard asks for the latest of all,
+  // which every account may; the lists of the alarm screens need their grant).
+  const listQuery = query({
+    ...PAGE_QUERY,
+    type: { type: 'string', maxLength: 8 },
+    startTime: dayText,
+    endTime: dayText,
   })
+  app.get<{ Querystring: ListQuery }>(
+    '/hardware/deviceWarnings',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const q = request.query
+      const user = sessionUser(request)
+      if (!dashboardForm(q) && !holds(user.userId, GRANTS.alarms)) refuse(MSG.noRight, 403)
+      const typeText = q.type
+      const type = typeText === undefined || typeText === '' ? null : toId(typeText)
+      const start = bound(q.startTime, 'start')
+      const end = bound(q.endTime, 'end')
+      const limit = q.limit ?? 10
+      const cursor = q.cursor ?? 1
+      if (start === null || end === null) return refusal(MSG.badDate)
+      if (type === null && typeText) return refusal(MSG.badRequest, 400)
+      const size = Math.min(limit, MAX_LIMIT)
+      const where = {
+        scope: scopeParam(scopeOf(user)),
+        type,
+        start: start ?? null,
+        end: end ?? null,
+      }
+      const total = count.get(where)!.n
+      const records = list.all({ ...where, limit: size, offset: (cursor - 1) * size })
+      return success({
+        data: { records, total, size, current: cursor, pages: Math.ceil(total / size) },
+      })
+    },
+  )
 
   // Only an alarm the caller may see can be changed; one outside the scope reads as unknown, so
   // the answer does not tell which ids exist elsewhere.
-  app.post('/hardware/deviceWarnings/handleStatus', async (request) => {
-    const body = (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    ) as Record<string, unknown>
-    const id = toId(body.id)
-    const status = body.handleStatus
-    if (status !== 0 && status !== 1 && status !== 2) return refusal(ALARM_MSG.badStatus)
-    const scope = scopeParam(scopeOf(sessionUser(request)))
-    if (id === null || !inScope.get(id, scope)) return refusal(ALARM_MSG.notFound)
-    setStatus.run(status, id)
-    return success({})
-  })
+  // `handleStatus` is refused with its own text unless it is 0, 1 or 2, as a number.
+  app.post<{ Body: { id: string | number; handleStatus?: unknown } }>(
+    '/hardware/deviceWarnings/handleStatus',
+    {
+      schema: { body: body({ id: bodyId, handleStatus: {} }, ['id']) },
+      preHandler: requireGrant(db, GRANTS.alarms),
+    },
+    async (request) => {
+      const id = toId(request.body.id)
+      const status = request.body.handleStatus
+      if (status !== 0 && status !== 1 && status !== 2) return refusal(ALARM_MSG.badStatus)
+      const scope = scopeParam(scopeOf(sessionUser(request)))
+      if (id === null || !inScope.get(id, scope)) return refusal(ALARM_MSG.notFound)
+      setStatus.run(status, id)
+      return success({})
+    },
+  )
 }

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sessionUser } from '../auth.ts'
-import { MSG, queryText, refusal, success } from '../replies.ts'
+import { success } from '../replies.ts'
+import { GRANTS, requireGrant } from '../rights.ts'
+import { idList, query } from '../schemas.ts'
 import { IN_SCOPE, scopeParam, scopeResolver } from '../scope.ts'
-import { idList } from './orders.ts'
-import type { RouteOptions } from './system.ts'
+import type { ServiceContext } from '../server.ts'
+import { ids } from './pickers.ts'
 
 /**
  * The demo's high-voltage cabinets have no meters of their own, so they carry two circuits by name:
@@ -15,9 +17,10 @@ export const CABINET_CIRCUITS = [
 ] as const
 const HIGH_VOLTAGE_CABINET = 12
 
-/** Routes of monitored circuits of devices and the alarm types of circuit cards. */
-export const circuitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+/** Routes of monitored circuits of devices and the alarm types of circuit cards (O&M form). */
+export const circuitRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   const scopeOf = scopeResolver(db)
+  const granted = requireGrant(db, GRANTS.records)
   const listed = db.prepare<[string, string], { id: number; type: number | null }>(
     `SELECT d.id, d.type FROM devices d JOIN stations s ON s.id = d.stationId
       WHERE d.id IN (SELECT value FROM json_each(?)) AND s.customerId IN ${IN_SCOPE}
@@ -29,28 +32,38 @@ export const circuitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
   )
 
   // A circuit is a meter under one of the listed devices; devices out of reach give none.
-  app.get('/hardware/devices/electricDevice', async (request) => {
-    const ids = idList(queryText(request.query, 'id') ?? '')
-    if (ids === null) return refusal(MSG.badRequest, 400)
-    const scope = scopeParam(scopeOf(sessionUser(request)))
-    const data = listed.all(JSON.stringify(ids), scope).flatMap((device) =>
-      device.type === HIGH_VOLTAGE_CABINET
-        ? CABINET_CIRCUITS.map((deviceName, k) => ({
-            iddeviceId: 100_000 + device.id * 10 + k,
-            deviceName,
-          }))
-        : metersOf.all(device.id),
-    )
-    return success({ data })
-  })
+  app.get<{ Querystring: { id: string } }>(
+    '/hardware/devices/electricDevice',
+    { schema: { querystring: query({ id: idList }, ['id']) }, preHandler: granted },
+    async (request) => {
+      const scope = scopeParam(scopeOf(sessionUser(request)))
+      const data = listed.all(JSON.stringify(ids(request.query.id)), scope).flatMap((device) =>
+        device.type === HIGH_VOLTAGE_CABINET
+          ? CABINET_CIRCUITS.map((deviceName, k) => ({
+              iddeviceId: 100_000 + device.id * 10 + k,
+              deviceName,
+            }))
+          : metersOf.all(device.id),
+      )
+      return success({ data })
+    },
+  )
 
   const alarmTypes = db.prepare<[number], { warningType: number; warningTypeName: string }>(
     `SELECT warningType, warningTypeName, upperLimit, lowerLimit FROM device_warning_configs
       WHERE deviceId = ? ORDER BY id`,
   )
-  app.get('/hardware/deviceWarningConfig', async (request) => {
-    const deviceId = Number(queryText(request.query, 'deviceId'))
-    if (!Number.isInteger(deviceId)) return refusal(MSG.badRequest, 400)
-    return success({ data: alarmTypes.all(deviceId) })
-  })
+  // `deviceId` -1 asks for the types every device has.
+  app.get<{ Querystring: { deviceId: number } }>(
+    '/hardware/deviceWarningConfig',
+    {
+      schema: {
+        querystring: query({ deviceId: { type: 'integer', minimum: -1, maximum: 999_999_999 } }, [
+          'deviceId',
+        ]),
+      },
+      preHandler: granted,
+    },
+    async (request) => success({ data: alarmTypes.all(request.query.deviceId) }),
+  )
 }

@@ -1,18 +1,19 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { sessionStatements, sessionUser } from '../auth.ts'
+import { sessionUser } from '../auth.ts'
 import type { DB } from '../db.ts'
-import { MSG, queryText, refusal, success } from '../replies.ts'
+import { addressOf, DIAGRAM_FILE_PREFIX } from '../files.ts'
+import { MSG, refusal, success } from '../replies.ts'
+import { GRANTS, grantChecker, requireGrant } from '../rights.ts'
+import { idText, query, text } from '../schemas.ts'
 import { IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
-import type { RouteOptions } from './system.ts'
+import type { ServiceContext } from '../server.ts'
 
 export const DIAGRAM_MSG = {
   stationOutOfReach: '无权查看该配电房',
   fileMissing: '文件不存在',
 } as const
 
-/** Where diagram files are answered; a record's stored `url` follows it. */
-export const DIAGRAM_FILE_PREFIX = '/system/sys/oss/'
-const DIAGRAM_FILE = /^diagram\/[A-Za-z0-9._-]{1,80}\.svg$/
+const DIAGRAM_FILE = /^diagram\/[0-9a-f]{32}\.svg$/
 
 interface DiagramRow {
   svgId: number
@@ -22,13 +23,9 @@ interface DiagramRow {
   svg: string | null
 }
 
-function serviceOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
-/** The address a stored file resolves to. */
-export function resolvedAddress(origin: string, url: string): string {
-  return origin + DIAGRAM_FILE_PREFIX + url
+/** The address a stored file resolves to: relative, or under the public address. */
+export function resolvedAddress(publicUrl: string | null, url: string): string {
+  return addressOf(publicUrl, DIAGRAM_FILE_PREFIX + url)
 }
 
 function diagramStatements(db: DB) {
@@ -52,27 +49,41 @@ function diagramStatements(db: DB) {
 }
 
 /** Routes of single-line diagrams: a station's diagram files and the resolution of one file. */
-export const diagramRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+export const diagramRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, publicUrl }) => {
   const scopeOf = scopeResolver(db)
   const q = diagramStatements(db)
+  const granted = requireGrant(db, GRANTS.diagrams)
   const reachable = (request: FastifyRequest, stationId: number | null) =>
     stationId !== null &&
     q.stationInScope.get(stationId, scopeParam(scopeOf(sessionUser(request)))) !== undefined
 
   // The list stands at the top level of the reply, as `urlList`, not under `data`.
-  app.get('/hardware/diagrams/stationData', async (request) => {
-    const stationId = toId(queryText(request.query, 'stationId'))
-    if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
-    return success({ urlList: q.ofStation.all(stationId!) })
-  })
+  app.get<{ Querystring: { stationId: string } }>(
+    '/hardware/diagrams/stationData',
+    { schema: { querystring: query({ stationId: idText }, ['stationId']) }, preHandler: granted },
+    async (request) => {
+      const stationId = toId(request.query.stationId)
+      if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
+      return success({ urlList: q.ofStation.all(stationId!) })
+    },
+  )
 
-  app.get('/system/sys/oss/ossFileUrl', async (request) => {
-    const stationId = toId(queryText(request.query, 'stationId'))
-    if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
-    const row = q.byStationAndUrl.get(stationId!, queryText(request.query, 'ossUrl') ?? '')
-    if (!row || row.svg === null) return refusal(DIAGRAM_MSG.fileMissing)
-    return success({ url: resolvedAddress(serviceOrigin(request), row.url) })
-  })
+  app.get<{ Querystring: { stationId: string; ossUrl: string } }>(
+    '/system/sys/oss/ossFileUrl',
+    {
+      schema: {
+        querystring: query({ stationId: idText, ossUrl: text(200) }, ['stationId', 'ossUrl']),
+      },
+      preHandler: granted,
+    },
+    async (request) => {
+      const stationId = toId(request.query.stationId)
+      if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
+      const row = q.byStationAndUrl.get(stationId!, request.query.ossUrl)
+      if (!row || row.svg === null) return refusal(DIAGRAM_MSG.fileMissing)
+      return success({ url: resolvedAddress(publicUrl, row.url) })
+    },
+  )
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -115,44 +126,65 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
  * header: the page checks `keys` itself. Which file it shows comes from the stored record that
  * `svgId` names, never from a path in the query; `svgurl` must be that record's own address.
  */
-export const diagramPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
-  const sessions = sessionStatements(db)
+export const diagramPageRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, sessions, publicUrl },
+) => {
   const scopeOf = scopeResolver(db)
+  const holds = grantChecker(db)
   const q = diagramStatements(db)
+  const pageQuery = query({
+    keys: text(128),
+    station: text(20),
+    svgId: text(200),
+    svgurl: text(400),
+  })
 
-  app.get('/system/svg.html', async (request, reply) => {
-    const query = (name: string) => queryText(request.query, name) ?? ''
-    // The address carries the token: it must not travel on to anything the page loads.
-    const keys = query('keys')
-    const user = keys === '' ? null : sessions.user(keys)
-    if (!user) return page(reply, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
+  app.get<{ Querystring: Record<'keys' | 'station' | 'svgId' | 'svgurl', string | undefined> }>(
+    '/system/svg.html',
+    { schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const query = (name: 'keys' | 'station' | 'svgId' | 'svgurl') => request.query[name] ?? ''
+      // The address carries the token: it must not travel on to anything the page loads.
+      const keys = query('keys')
+      const user = keys === '' ? null : sessions.user(keys)
+      if (!user) return page(reply, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
+      if (!holds(user.userId, GRANTS.diagrams))
+        return page(reply, 403, '一次接线图', `<p>${escapeHtml(MSG.noRight)}</p>`)
 
-    const stationId = toId(query('station'))
-    const svgId = toId(query('svgId'))
-    const row = svgId === null ? undefined : q.byId.get(svgId)
-    const inScope =
-      stationId !== null && q.stationInScope.get(stationId, scopeParam(scopeOf(user))) !== undefined
-    const own =
-      row && row.svg !== null && row.stationId === stationId
-        ? resolvedAddress(serviceOrigin(request), row.url) + '/'
-        : null
-    if (!inScope || own === null || query('svgurl') !== own)
+      const stationId = toId(query('station'))
+      const svgId = toId(query('svgId'))
+      const row = svgId === null ? undefined : q.byId.get(svgId)
+      const inScope =
+        stationId !== null &&
+        q.stationInScope.get(stationId, scopeParam(scopeOf(user))) !== undefined
+      const own =
+        row && row.svg !== null && row.stationId === stationId
+          ? resolvedAddress(publicUrl, row.url) + '/'
+          : null
+      if (!inScope || own === null || query('svgurl') !== own)
+        return page(
+          reply,
+          404,
+          '一次接线图',
+          `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
+        )
       return page(
         reply,
-        404,
-        '一次接线图',
-        `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
+        200,
+        row!.name,
+        `<img src="${escapeHtml(DIAGRAM_FILE_PREFIX + row!.url)}" alt="${escapeHtml(row!.name)}" width="100%">`,
       )
-    return page(
-      reply,
-      200,
-      row!.name,
-      `<img src="${escapeHtml(DIAGRAM_FILE_PREFIX + row!.url)}" alt="${escapeHtml(row!.name)}" width="100%">`,
-    )
-  })
+    },
+  )
 
   app.get<{ Params: { name: string } }>(
     `${DIAGRAM_FILE_PREFIX}diagram/:name`,
+    {
+      schema: {
+        params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } },
+      },
+    },
     async (request, reply) => {
       const url = 'diagram/' + request.params.name
       const row = DIAGRAM_FILE.test(url) ? q.byUrl.get(url) : undefined

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionUser } from '../auth.ts'
-import { MSG, queryText, refusal, success } from '../replies.ts'
+import { LATEST_SLOT, SMART_FIELDS } from '../readings.ts'
+import { MSG, refusal, success } from '../replies.ts'
+import { GRANTS, requireGrant } from '../rights.ts'
+import { dayText, idOrEmpty, idText, query } from '../schemas.ts'
 import { scopeResolver, toId } from '../scope.ts'
-import { LATEST_SLOT, SMART_FIELDS } from '../seed.ts'
 import {
   formatDay,
   parseDay,
@@ -14,7 +16,7 @@ import {
   type MeterProfile,
   type Sample,
 } from '../series.ts'
-import type { RouteOptions } from './system.ts'
+import type { ServiceContext } from '../server.ts'
 
 export const ENERGY_MSG = {
   noDevice: '设备不存在',
@@ -68,7 +70,10 @@ export function rangeDay(value: string | undefined): number | null {
   return match ? parseDay(match[1]) : null
 }
 
-export const energyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+type RangeQuery = Record<string, string | undefined>
+
+/** Energy analysis: the power-quality series and the electricity and charges report. */
+export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   const scopeOf = scopeResolver(db)
   const meterById = db.prepare<[number], MeterRow>(
     `SELECT d.id, d.stationId, s.customerId, d.name, d.ammeterType, d.ratedPower, d.online,
@@ -113,15 +118,16 @@ export const energyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }
   function asked(request: FastifyRequest, form: RangeForm): Asked {
     const { start, end, station, maxDays, tooLong } = form
     const user = sessionUser(request)
-    const id = toId(queryText(request.query, 'deviceId'))
+    const q = request.query as RangeQuery
+    const id = toId(q.deviceId)
     const meter = id === null ? undefined : meterById.get(id)
     if (!meter || !scopeOf(user).customerIds.includes(meter.customerId))
       return { refused: refusal(ENERGY_MSG.noDevice) }
-    const stationId = station ? queryText(request.query, 'stationId') : undefined
+    const stationId = station ? q.stationId : undefined
     if (stationId !== undefined && stationId !== '' && toId(stationId) !== meter.stationId)
       return { refused: refusal(ENERGY_MSG.noDevice) }
-    const first = rangeDay(queryText(request.query, start))
-    const last = rangeDay(queryText(request.query, end))
+    const first = rangeDay(q[start])
+    const last = rangeDay(q[end])
     if (first === null || last === null) return { refused: refusal(MSG.badDate) }
     if (last - first + 1 > maxDays) return { refused: refusal(tooLong) }
     return { refused: null, meter, first, last }
@@ -163,36 +169,51 @@ export const energyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }
 
   // One record per 15 minutes of every recorded day of the range. The current and voltage curves
   // also name the station, which has to be the meter's own.
+  const rangeQuery = (form: RangeForm) => ({
+    querystring: query(
+      { deviceId: idText, stationId: idOrEmpty, [form.start]: dayText, [form.end]: dayText },
+      ['deviceId'],
+    ),
+  })
+  const quality = requireGrant(db, GRANTS.quality)
   for (const family of Object.keys(SERIES_FIELDS) as Family[]) {
     const station = family === 'current' || family === 'voltage'
-    app.get(`/hardware/deviceData/${family}`, async (request) => {
-      const a = asked(request, seriesForm(station))
-      if (a.refused) return a.refused
-      return success({ data: series(a.meter, family, a.first, a.last) })
-    })
+    app.get(
+      `/hardware/deviceData/${family}`,
+      { schema: rangeQuery(seriesForm(station)), preHandler: quality },
+      async (request) => {
+        const a = asked(request, seriesForm(station))
+        if (a.refused) return a.refused
+        return success({ data: series(a.meter, family, a.first, a.last) })
+      },
+    )
   }
 
   // The electricity and charge of each day of the range, oldest first; the current day counts up
   // to its latest reading.
-  app.get('/hardware/deviceData/powerCharge2', async (request) => {
-    const a = asked(request, reportForm)
-    if (a.refused) return a.refused
-    if (!records(a.meter)) return success({ data: [] })
-    const profile = profileOf(a.meter)
-    const end = Math.min(a.last, recordedDay())
-    const data = []
-    for (let day = a.first; day <= end; day++) {
-      const slots = day === recordedDay() ? LATEST_SLOT + 1 : SLOTS_PER_DAY
-      let kw = 0
-      for (let slot = 0; slot < slots; slot++) kw += activePower(profile, day, slot)
-      const power = Math.round(((kw * STEP_MINUTES) / 60) * 100) / 100
-      data.push({
-        time: formatDay(day),
-        deviceName: a.meter.name,
-        charge: Math.round(power * TARIFF * 100) / 100,
-        power,
-      })
-    }
-    return success({ data })
-  })
+  app.get(
+    '/hardware/deviceData/powerCharge2',
+    { schema: rangeQuery(reportForm), preHandler: requireGrant(db, GRANTS.charges) },
+    async (request) => {
+      const a = asked(request, reportForm)
+      if (a.refused) return a.refused
+      if (!records(a.meter)) return success({ data: [] })
+      const profile = profileOf(a.meter)
+      const end = Math.min(a.last, recordedDay())
+      const data = []
+      for (let day = a.first; day <= end; day++) {
+        const slots = day === recordedDay() ? LATEST_SLOT + 1 : SLOTS_PER_DAY
+        let kw = 0
+        for (let slot = 0; slot < slots; slot++) kw += activePower(profile, day, slot)
+        const power = Math.round(((kw * STEP_MINUTES) / 60) * 100) / 100
+        data.push({
+          time: formatDay(day),
+          deviceName: a.meter.name,
+          charge: Math.round(power * TARIFF * 100) / 100,
+          power,
+        })
+      }
+      return success({ data })
+    },
+  )
 }

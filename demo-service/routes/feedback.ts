@@ -1,14 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { waitOf } from '../limits.ts'
+import { body, text } from '../schemas.ts'
 import { localDateTime } from '../series.ts'
-import type { RouteOptions } from './system.ts'
-
-const MiB = 1024 * 1024
-/** Three phone photos as JPEG data addresses, with room to spare. */
-export const FEEDBACK_BODY_LIMIT = 20 * MiB
+import type { ServiceContext } from '../server.ts'
 
 /** The feedback service answers in a form of its own: `code` 0 is success. */
 const accepted = { code: 0, msg: 'success' }
 const refused = (msg: string) => ({ code: 1, msg })
+
+export const FEEDBACK_MSG = {
+  tooOften: '提交过于频繁，请稍后再试',
+  full: '反馈已达上限，暂不接收新的反馈',
+} as const
 
 const JPEG_ADDRESS = /^data:image\/jpeg;base64,([A-Za-z0-9+/]*={0,2})$/
 
@@ -52,8 +55,7 @@ function describePhotos(arrayObj: string): PhotoMember[] {
   })
 }
 
-function isObjectText(value: unknown): value is string {
-  if (typeof value !== 'string') return false
+function isObjectText(value: string): boolean {
   try {
     const parsed: unknown = JSON.parse(value)
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
@@ -66,23 +68,53 @@ function isObjectText(value: unknown): value is string {
  * The feedback endpoint of the feedback screen, which sends no session token. With test hooks, the
  * stored submissions can be read back, photos described rather than repeated.
  */
-export const feedbackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, testHooks }) => {
-  const insert = db.prepare<[string, string, number | string | null, string]>(
-    'INSERT INTO feedback (content, arrayObj, userId, createTime) VALUES (?, ?, ?, ?)',
+export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, testHooks, settings },
+) => {
+  const insert = db.prepare<[string, string, number | string | null, number, string]>(
+    'INSERT INTO feedback (content, arrayObj, userId, bytes, createTime) VALUES (?, ?, ?, ?, ?)',
   )
-
-  app.post('/weixin/carquestions/add', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request) => {
-    const body = (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    ) as Record<string, unknown>
-    const { content, arrayObj, userId } = body
-    if (typeof content !== 'string') return refused('content is required')
-    if (!isObjectText(arrayObj)) return refused('arrayObj must be the JSON text of an object')
-    if (userId !== null && typeof userId !== 'number' && typeof userId !== 'string')
-      return refused('userId must be a number, a text or null')
-    insert.run(content, arrayObj, userId, localDateTime())
-    return accepted
+  const held = db.prepare<[], { n: number; bytes: number }>(
+    'SELECT count(*) AS n, coalesce(sum(bytes), 0) AS bytes FROM feedback',
+  )
+  // Counted before the body is read, so that a sender over its rate costs no upload.
+  const perAddress = app.createRateLimit({
+    max: settings.feedbackPerAddress,
+    timeWindow: settings.feedbackWindowMs,
+    keyGenerator: (request: FastifyRequest) => request.ip,
   })
+
+  app.post<{ Body: { content: string; arrayObj: string; userId: number | string | null } }>(
+    '/weixin/carquestions/add',
+    {
+      bodyLimit: settings.feedbackBodyBytes,
+      onRequest: async (request, reply) => {
+        if (waitOf(await perAddress(request)) !== null)
+          return reply.send(refused(FEEDBACK_MSG.tooOften))
+      },
+      schema: {
+        body: body(
+          {
+            content: text(5000),
+            arrayObj: { type: 'string', maxLength: settings.feedbackBodyBytes, format: 'text' },
+            userId: { type: ['integer', 'string', 'null'], maxLength: 40, format: 'text' },
+          },
+          ['content', 'arrayObj', 'userId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { content, arrayObj, userId } = request.body
+      if (!isObjectText(arrayObj)) return refused('arrayObj must be the JSON text of an object')
+      const bytes = Buffer.byteLength(content) + Buffer.byteLength(arrayObj)
+      const now = held.get()!
+      if (now.n >= settings.feedbackQuotaCount || now.bytes + bytes > settings.feedbackQuotaBytes)
+        return refused(FEEDBACK_MSG.full)
+      insert.run(content, arrayObj, userId, bytes, localDateTime())
+      return accepted
+    },
+  )
 
   if (testHooks) {
     const all = db.prepare<[], { id: number; content: string; arrayObj: string; userId: unknown }>(

@@ -1,18 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sessionUser } from '../auth.ts'
-import { queryText, success } from '../replies.ts'
+import { success } from '../replies.ts'
+import { GRANTS, requireGrant } from '../rights.ts'
+import { PAGE_QUERY, pageOf, query, type PageQuery } from '../schemas.ts'
 import { IN_SCOPE, scopeParam, scopeResolver } from '../scope.ts'
-import type { RouteOptions } from './system.ts'
-
-const MAX_PAGE = 100
-
-function page(query: unknown, name: string, fallback: number): number {
-  const value = Number(queryText(query, name))
-  return Number.isInteger(value) && value >= 1 ? value : fallback
-}
+import type { ServiceContext } from '../server.ts'
 
 /** Routes of inspection plans. */
-export const planRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+export const planRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   const scopeOf = scopeResolver(db)
   const plans = db.prepare<[string, number, number]>(
     `SELECT id, customerId, customerName, contacts, phone, cycle, type, address, startTime,
@@ -21,10 +16,13 @@ export const planRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) 
   )
 
   // The plans agreed with the customers in the caller's scope, one page at a time.
-  app.get('/operation/plans', async (request) => {
-    const limit = Math.min(page(request.query, 'limit', 10), MAX_PAGE)
-    const offset = (page(request.query, 'cursor', 1) - 1) * limit
-    const scope = scopeParam(scopeOf(sessionUser(request)))
-    return success({ data: { records: plans.all(scope, limit, offset) } })
-  })
+  app.get<{ Querystring: PageQuery }>(
+    '/operation/plans',
+    { schema: { querystring: query(PAGE_QUERY) }, preHandler: requireGrant(db, GRANTS.plans) },
+    async (request) => {
+      const { limit, offset } = pageOf(request.query)
+      const scope = scopeParam(scopeOf(sessionUser(request)))
+      return success({ data: { records: plans.all(scope, limit, offset) } })
+    },
+  )
 }

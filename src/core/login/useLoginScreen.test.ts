@@ -133,4 +133,22 @@ describe('logout', () => {
     expect(moves).toEqual([{ how: 'replace', screen: 'Login', address: '{}' }])
     expect(screenStore.get('WQUsers')).toBe('{}')
   })
+
+  it('keeps the session record but blanks its token, the other fields in their order', async () => {
+    memoryDevice({ username: 'a', pasword: 'b' })
+    recordNavigation()
+    const record = {
+      userId: 3,
+      username: 'agent',
+      deptId: null,
+      agentId: '2',
+      customerId: '',
+      userType: 2,
+      token: 'tok-1',
+    }
+    screenStore.setJSON('WQUsers', record)
+    session.begin()
+    await logout()
+    expect(screenStore.get('WQUsers')).toBe(JSON.stringify({ ...record, token: '' }))
+  })
 })

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from './testSupport.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   app = await memoryServer()
-  for (const name of ['admin', 'customer', 'agent2']) tokens[name] = await login(app, name)
+  for (const name of ['admin', 'customer', 'agent2', 'member'])
+    tokens[name] = await login(app, name)
 })
 afterAll(() => app.close())
 
-const ORIGIN = 'http://localhost:80'
+const FILE = /^diagram\/[0-9a-f]{32}\.svg$/
 const list = (who: string, stationId: number | string) =>
   getAs(app, tokens[who]!, `/hardware/diagrams/stationData?stationId=${stationId}`)
 const resolve = (who: string, stationId: number, url: string) =>
@@ -33,24 +34,34 @@ describe('diagram list and file resolution', () => {
     }
     expect(counts).toEqual([0, 1, 3])
     const [entry] = (await list('admin', 2)).urlList
-    expect(entry).toEqual({ svgId: 802, url: 'diagram/station-2-802.svg' })
+    expect(entry).toEqual({ svgId: 802, url: expect.stringMatching(FILE) })
   })
 
   it('refuses stations outside the caller reach and a file that is gone', async () => {
     expect((await list('agent2', 2)).msg).toBe('无权查看该配电房')
-    expect((await list('customer', 'x')).msg).toBe('无权查看该配电房')
+    expect((await list('customer', 'x')).msg).toBe('请求参数错误')
     const [, gone, third] = (await list('admin', 2)).urlList
     expect((await resolve('admin', 2, gone.url)).msg).toBe('文件不存在')
     expect((await resolve('admin', 4, third.url)).msg).toBe('文件不存在')
-    expect(await resolve('admin', 2, third.url)).toMatchObject({
-      msg: '成功',
-      url: `${ORIGIN}/system/sys/oss/diagram/station-2-804.svg`,
+    // Relative to the service root: never built from the request's Host.
+    const host = await app.inject({
+      url: `/system/sys/oss/ossFileUrl?stationId=2&ossUrl=${third.url}`,
+      headers: { token: tokens.admin!, host: 'evil.example' },
     })
+    expect(host.json()).toMatchObject({ msg: '成功', url: `/system/sys/oss/${third.url}` })
   })
 })
 
 describe('diagram page', () => {
-  const own = `${ORIGIN}/system/sys/oss/diagram/station-2-802.svg/`
+  let own: string
+  let other: string
+  let gone: string
+  beforeAll(async () => {
+    const [first, second, third] = (await list('admin', 2)).urlList
+    own = `/system/sys/oss/${first.url}/`
+    gone = `/system/sys/oss/${second.url}/`
+    other = `/system/sys/oss/${third.url}/`
+  })
   const query = (fields: Record<string, string>) =>
     Object.entries({ keys: tokens.admin!, station: '2', svgId: '802', svgurl: own, ...fields })
       .map(([k, v]) => `${k}=${v}`)
@@ -62,24 +73,25 @@ describe('diagram page', () => {
     expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
     expect(reply.headers['referrer-policy']).toBe('no-referrer')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
-    expect(reply.body).toContain('<img src="/system/sys/oss/diagram/station-2-802.svg"')
+    expect(reply.body).toContain(`<img src="${own.slice(0, -1)}"`)
     expect(reply.body).not.toContain('<script')
   })
 
-  it.each<[string, Record<string, string>, number]>([
-    ['an unknown token', { keys: 'nope' }, 401],
-    ['no token', { keys: '' }, 401],
-    ['a station out of reach', { keys: 'agent2' }, 404],
-    ['another station', { station: '4' }, 404],
-    ['a diagram whose file is gone', { svgId: '803', svgurl: own.replace('802', '803') }, 404],
-    ['a parent path', { svgurl: own + '../../../etc/passwd' }, 404],
-    ['an encoded parent path', { svgurl: '%2e%2e%2f%2e%2e%2fdb.sqlite' }, 404],
-    ['a backslash', { svgurl: own.replace(/\//g, '\\') }, 404],
-    ['an absolute path', { svgurl: '/etc/passwd' }, 404],
-    ['another file', { svgurl: own.replace('802', '801') }, 404],
+  it.each<[string, () => Record<string, string>, number]>([
+    ['an unknown token', () => ({ keys: 'nope' }), 401],
+    ['no token', () => ({ keys: '' }), 401],
+    ['an account without the diagram grant', () => ({ keys: tokens.member! }), 403],
+    ['a station out of reach', () => ({ keys: tokens.agent2! }), 404],
+    ['another station', () => ({ station: '4' }), 404],
+    ['a diagram whose file is gone', () => ({ svgId: '803', svgurl: gone }), 404],
+    ['a parent path', () => ({ svgurl: own + '../../../etc/passwd' }), 404],
+    ['an encoded parent path', () => ({ svgurl: '%2e%2e%2f%2e%2e%2fdb.sqlite' }), 404],
+    ['a backslash', () => ({ svgurl: own.replace(/\//g, '\\') }), 404],
+    ['an absolute path', () => ({ svgurl: '/etc/passwd' }), 404],
+    ['another diagram of the station', () => ({ svgurl: other }), 404],
+    ['an address on another host', () => ({ svgurl: 'http://evil.example' + own }), 404],
   ])('refuses %s', async (_what, fields, status) => {
-    const keys = fields.keys === 'agent2' ? tokens.agent2! : fields.keys
-    const reply = await diagramPage(query({ ...fields, ...(keys !== undefined && { keys }) }))
+    const reply = await diagramPage(query(fields()))
     expect(reply.statusCode).toBe(status)
     expect(reply.body).not.toContain('<img')
     expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
@@ -93,14 +105,15 @@ describe('diagram page', () => {
   })
 
   it('serves SVG files with no active content allowed, and nothing outside the records', async () => {
-    const file = await app.inject({ url: '/system/sys/oss/diagram/station-2-804.svg' })
+    const file = await app.inject({ url: other.slice(0, -1) })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(file.headers['content-security-policy']).toBe("default-src 'none'")
     expect(file.headers['x-content-type-options']).toBe('nosniff')
     expect(file.body).toContain('<script>')
     for (const path of [
-      'station-2-803.svg',
+      gone.slice('/system/sys/oss/diagram/'.length, -1),
+      'station-2-804.svg',
       '..%2f..%2fseed.ts',
       '%2e%2e%2fdb.ts',
       'station-2-802.svg%00.png',

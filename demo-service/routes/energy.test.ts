@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from './testSupport.ts'
-import { formatDay, today } from './series.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
+import { formatDay, today } from '../series.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -107,7 +107,8 @@ describe('meter series', () => {
         `/hardware/deviceData/current?${range(day(1), day(1), main)}&stationId=2`,
         '设备不存在',
       ],
-      ['admin', `/hardware/deviceData/power?startTime=${day(1)}&endTime=${day(1)}`, '设备不存在'],
+      // no meter at all is a malformed request
+      ['admin', `/hardware/deviceData/power?startTime=${day(1)}&endTime=${day(1)}`, '请求参数错误'],
     ]
     for (const [who, url, msg] of cases) expect((await as(who, url)).msg).toBe(msg)
     const foreign = await device(4, '1#进线总表')

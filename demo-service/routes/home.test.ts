@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatLoad } from './routes/hardware.ts'
-import { getAs, login, memoryServer } from './testSupport.ts'
+import { formatLoad } from './home.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from './testSupport.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -37,7 +37,7 @@ describe('inspection plans', () => {
     expect(await names('agent2')).toEqual(
       new Set(['杭州塘栖食品有限公司', '杭州运河新材料科技有限公司']),
     )
-    expect(await plans('member')).toEqual([])
+    expect(await plans('agent2', 'limit=100&cursor=2')).toEqual([])
     const [second] = await plans('admin', 'limit=1&cursor=2')
     expect(second!.id).toBe((await plans('admin'))[1]!.id)
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CABINET_CIRCUITS } from './routes/circuits.ts'
-import { getAs, login, memoryServer } from './testSupport.ts'
+import { CABINET_CIRCUITS } from './circuits.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}

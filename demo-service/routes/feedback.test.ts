@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { jpegSize } from './routes/feedback.ts'
-import { memoryServer } from './testSupport.ts'
+import { jpegSize } from './feedback.ts'
+import { memoryServer } from '../testSupport.ts'
 
 // A 3 × 2 baseline JPEG, as small as a JPEG gets.
 const JPEG = Buffer.from(
@@ -38,14 +38,19 @@ describe('feedback endpoint', () => {
     ])
   })
 
-  it('takes bodies far above the common limit', async () => {
-    const big = Buffer.concat([
-      JPEG.subarray(0, -2),
-      Buffer.alloc(6 * 1024 * 1024),
-      JPEG.subarray(-2),
-    ])
-    const arrayObj = JSON.stringify({ url1: address(big) })
-    expect((await post({ content: '', arrayObj, userId: 7 })).json()).toMatchObject({ code: 0 })
+  it('takes three compressed photos, and refuses a body over its limit in the reply form', async () => {
+    // About what three photos of the feedback screen come to: 400 kB each as data addresses.
+    const photo = (fill: number) =>
+      address(Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(300_000, fill), JPEG.subarray(-2)]))
+    const three = JSON.stringify({ url1: photo(1), url2: photo(2), url3: photo(3) })
+    expect((await post({ content: '', arrayObj: three, userId: 7 })).json()).toMatchObject({
+      code: 0,
+    })
+    const huge = JSON.stringify({ url1: address(Buffer.alloc(3 * 1024 * 1024)) })
+    const before = (await readBack()).length
+    const reply = await post({ content: '', arrayObj: huge, userId: 7 })
+    expect(reply.json()).toEqual({ msg: '请求内容过大', code: 413 })
+    expect(await readBack()).toHaveLength(before)
   })
 
   it.each([
@@ -69,5 +74,44 @@ describe('feedback endpoint', () => {
   it('reads the size of a JPEG and nothing from other bytes', () => {
     expect(jpegSize(JPEG)).toEqual({ width: 3, height: 2 })
     expect(jpegSize(Buffer.from('89504e470d0a1a0a', 'hex'))).toBeNull()
+  })
+})
+
+describe('feedback limits', () => {
+  it('refuses a sender over its rate before reading the body, and others still get through', async () => {
+    const limited = await memoryServer({ testHooks: true, settings: { feedbackPerAddress: 2 } })
+    const send = (remoteAddress: string) =>
+      limited.inject({
+        method: 'POST',
+        url: '/weixin/carquestions/add',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ content: 'x', arrayObj: '{}', userId: null }),
+      })
+    const codes = []
+    for (let n = 0; n < 3; n++) codes.push((await send('10.0.0.1')).json())
+    expect(codes.map((c) => c.code)).toEqual([0, 0, 1])
+    expect(codes[2].msg).toBe('提交过于频繁，请稍后再试')
+    expect((await send('10.0.0.2')).json().code).toBe(0)
+    await limited.close()
+  })
+
+  it('keeps at most the total it may hold', async () => {
+    const small = await memoryServer({
+      settings: { feedbackQuotaBytes: 1000, feedbackPerAddress: 100 },
+    })
+    const send = (content: string) =>
+      small.inject({
+        method: 'POST',
+        url: '/weixin/carquestions/add',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ content, arrayObj: '{}', userId: null }),
+      })
+    expect((await send('a'.repeat(600))).json().code).toBe(0)
+    expect((await send('b'.repeat(600))).json()).toEqual({
+      code: 1,
+      msg: '反馈已达上限，暂不接收新的反馈',
+    })
+    await small.close()
   })
 })

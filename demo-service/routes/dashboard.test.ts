@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from './testSupport.ts'
+import { getAs, login, memoryServer } from '../testSupport.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}

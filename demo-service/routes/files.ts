@@ -1,0 +1,180 @@
+import { once } from 'node:events'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import type { FastifyPluginAsync } from 'fastify'
+import { sessionUser } from '../auth.ts'
+import type { DB } from '../db.ts'
+import { addressOf, FILE_URL_PREFIX, randomName, STORED_NAME } from '../files.ts'
+import { MSG, refuse, success } from '../replies.ts'
+import { GRANTS, requireGrant } from '../rights.ts'
+import { NOTHING } from '../schemas.ts'
+import type { ServiceContext } from '../server.ts'
+import type { Clock, Settings } from '../settings.ts'
+
+export const FILE_MSG = {
+  badFile: '仅支持JPEG或PNG图片',
+  badPart: '上传内容不符合要求',
+  quotaFull: '存储空间已满，请联系管理员',
+} as const
+
+/** JPEG and PNG are told by their first bytes only, never by the name or type the sender gave. */
+export function imageType(bytes: Buffer): { type: string; ext: string } | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { type: 'image/jpeg', ext: '.jpg' }
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b))
+    return { type: 'image/png', ext: '.png' }
+  return null
+}
+
+const PARTIAL = '.part'
+
+interface Stored {
+  name: string
+  type: string
+  size: number
+}
+
+/**
+ * Streams one photo to disk under a name of the service's own, checking its first bytes as they
+ * come and the bytes the account may still store; nothing of it is held whole in memory.
+ */
+async function storePhoto(file: Readable, folder: string, room: number): Promise<Stored> {
+  const partial = join(folder, randomName(PARTIAL))
+  const out = createWriteStream(partial, { flags: 'wx' })
+  let size = 0
+  let head = Buffer.alloc(0)
+  let kind: ReturnType<typeof imageType> = null
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (size > room) refuse(FILE_MSG.quotaFull, 507)
+      if (!kind && head.length < 8) {
+        head = Buffer.concat([head, chunk]).subarray(0, 8)
+        if (head.length === 8 && !(kind = imageType(head))) refuse(FILE_MSG.badFile, 1)
+      }
+      if (!out.write(chunk)) await once(out, 'drain')
+    }
+    kind ??= imageType(head)
+    if (!kind) refuse(FILE_MSG.badFile, 1)
+    out.end()
+    await once(out, 'close')
+    const name = randomName(kind.ext)
+    await rename(partial, join(folder, name))
+    return { name, type: kind.type, size }
+  } catch (error) {
+    out.destroy()
+    await rm(partial, { force: true })
+    throw error
+  }
+}
+
+/** The photo upload of the order forms: parts "files0", "files1", ... and nothing else. */
+export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, uploadDir, settings, clock, publicUrl },
+) => {
+  const used = db.prepare<[number], { n: number }>(
+    'SELECT coalesce(sum(size), 0) AS n FROM files WHERE uploaderId = ? AND onDisk = 1',
+  )
+  const insertFile = db.prepare<[string, string, number, number, number]>(
+    `INSERT INTO files (name, contentType, size, data, onDisk, uploaderId, createdAt)
+     VALUES (?, ?, ?, NULL, 1, ?, ?)`,
+  )
+
+  // Every file is checked before any is kept: a refused part removes the ones before it.
+  app.post(
+    '/system/sys/oss/uploadFiles',
+    { schema: NOTHING, preHandler: requireGrant(db, GRANTS.photos) },
+    async (request) => {
+      const user = sessionUser(request)
+      await mkdir(uploadDir, { recursive: true })
+      let room = settings.uploadQuotaBytes - used.get(user.userId)!.n
+      const stored: Stored[] = []
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file' || !/^files\d{1,2}$/.test(part.fieldname))
+            refuse(FILE_MSG.badPart, 1)
+          const photo = await storePhoto(part.file, uploadDir, room)
+          room -= photo.size
+          stored.push(photo)
+        }
+      } catch (error) {
+        await Promise.all(stored.map((s) => rm(join(uploadDir, s.name), { force: true })))
+        throw error
+      }
+      const now = clock.now()
+      db.transaction(() => {
+        for (const s of stored) insertFile.run(s.name, s.type, s.size, user.userId, now)
+      })()
+      return success({ url: stored.map((s) => addressOf(publicUrl, FILE_URL_PREFIX + s.name)) })
+    },
+  )
+}
+
+/**
+ * Stored photos, answered without a session: pictures are shown by `<img>`, which sends no token,
+ * so the unguessable name is what grants the read. Each goes out with its stored type, never
+ * sniffed, and sandboxed should it be opened as a page.
+ */
+export const fileRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, uploadDir }) => {
+  const byName = db.prepare<[string], { contentType: string; data: Buffer | null; onDisk: number }>(
+    'SELECT contentType, data, onDisk FROM files WHERE name = ?',
+  )
+
+  app.get<{ Params: { name: string } }>(
+    `${FILE_URL_PREFIX}:name`,
+    {
+      schema: {
+        params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } },
+      },
+    },
+    async (request, reply) => {
+      const name = request.params.name
+      const row = STORED_NAME.test(name) ? byName.get(name) : undefined
+      let body: Buffer | Readable | null = row?.data ?? null
+      if (row?.onDisk) {
+        const path = join(uploadDir, name)
+        const found = await stat(path).catch(() => null)
+        if (found?.isFile()) body = createReadStream(path)
+      }
+      if (!row || !body) return reply.code(404).send({ msg: MSG.notFound, code: 404 })
+      return reply
+        .header('Content-Type', row.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(body)
+    },
+  )
+}
+
+/**
+ * Removes uploaded photos that no order names once they are `orphanPhotoMs` old (the form saved
+ * nothing after uploading, or the order was deleted), and pieces of uploads cut off midway.
+ */
+export function photoSweeper(db: DB, folder: string, settings: Settings, clock: Clock) {
+  const orphans = db.prepare<[number], { id: number; name: string }>(
+    `SELECT id, name FROM files f
+      WHERE onDisk = 1 AND createdAt <= ?
+        AND NOT EXISTS (SELECT 1 FROM faults WHERE instr(sheet, f.name) > 0)
+        AND NOT EXISTS (SELECT 1 FROM records WHERE instr(sheet, f.name) > 0)`,
+  )
+  const remove = db.prepare<[number]>('DELETE FROM files WHERE id = ?')
+  return async (): Promise<number> => {
+    const before = clock.now() - settings.orphanPhotoMs
+    const found = orphans.all(before)
+    for (const file of found) {
+      remove.run(file.id)
+      await rm(join(folder, file.name), { force: true })
+    }
+    const names = await readdir(folder).catch(() => [] as string[])
+    for (const name of names.filter((n) => n.endsWith(PARTIAL))) {
+      const info = await stat(join(folder, name)).catch(() => null)
+      if (info && info.mtimeMs <= before) await rm(join(folder, name), { force: true })
+    }
+    return found.length
+  }
+}

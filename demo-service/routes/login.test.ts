@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fakeClock, login, memoryServer, PASSWORD } from '../testSupport.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await memoryServer()
+})
+afterAll(() => app.close())
+
+const post = (url: string) => app.inject({ method: 'POST', url })
+
+describe('login', () => {
+  it('answers the session token and the user record', async () => {
+    const reply = await post(`/system/api/login?username=admin&password=${PASSWORD}`)
+    expect(reply.statusCode).toBe(200)
+    const body = reply.json()
+    expect(Object.keys(body)).toEqual(['msg', 'code', 'token', 'data'])
+    expect(body).toMatchObject({ msg: '成功', code: 0 })
+    expect(body.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(body.data).toEqual({
+      userId: 1,
+      username: 'admin',
+      deptId: 100,
+      agentId: null,
+      customerId: null,
+      userType: 1,
+    })
+  })
+
+  it.each([
+    ['agent', { userType: 2, agentId: 1, customerId: null }],
+    ['agent2', { userType: 2, agentId: '2', customerId: null }],
+    ['customer', { userType: 3, agentId: 1, customerId: 1 }],
+    ['member', { userType: 4, agentId: '1', customerId: '2' }],
+    ['staff', { userType: 5, agentId: 1, customerId: '3' }],
+  ])('gives %s its role and ids, as numbers or numeric texts', async (username, expected) => {
+    const body = (await post(`/system/api/login?username=${username}&password=${PASSWORD}`)).json()
+    expect(body.data).toMatchObject({ username, ...expected })
+    expect(typeof body.data.userId).toBe('number')
+  })
+
+  it('starts a new session at every login', async () => {
+    const first = await login(app, 'agent')
+    const second = await login(app, 'agent')
+    expect(first).not.toBe(second)
+  })
+
+  it.each([
+    ['a wrong password', 'username=admin&password=wrong', '用户名或密码错误'],
+    ['an unknown account', `username=nobody&password=${PASSWORD}`, '用户名或密码错误'],
+    ['empty fields', 'username=&password=', '用户名或密码错误'],
+    ['no parameters', '', '用户名或密码错误'],
+    ['the account name in other case', `username=Admin&password=${PASSWORD}`, '用户名或密码错误'],
+    ['a locked account', `username=locked&password=${PASSWORD}`, '账号已被锁定，请联系管理员'],
+    ['a locked account, wrong password', 'username=locked&password=x', '用户名或密码错误'],
+  ])('refuses %s with status 200 and its own text', async (_case, query, msg) => {
+    const reply = await post(`/system/api/login?${query}`)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ msg, code: 500 })
+  })
+})
+
+describe('failed logins', () => {
+  const clock = fakeClock()
+  let limited: FastifyInstance
+  beforeAll(async () => {
+    limited = await memoryServer({
+      clock,
+      settings: {
+        loginFailures: 3,
+        loginAddressFailures: 6,
+        loginDelayMs: 1000,
+        loginDelayMaxMs: 8000,
+      },
+    })
+  })
+  afterAll(() => limited.close())
+  const attempt = async (username: string, password: string, remoteAddress = '10.0.0.1') =>
+    (
+      await limited.inject({
+        method: 'POST',
+        url: `/system/api/login?username=${username}&password=${password}`,
+        remoteAddress,
+      })
+    ).json()
+  const wait = (seconds: number) => ({ msg: `登录失败次数过多，请${seconds}秒后再试`, code: 429 })
+
+  it('wait longer after each further failure, the right password included, and never lock', async () => {
+    for (let n = 0; n < 3; n++)
+      expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', PASSWORD)).toEqual(wait(1))
+    clock.advance(1000)
+    expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', 'wrong')).toEqual(wait(2))
+    clock.advance(2000)
+    expect((await attempt('agent', 'wrong')).msg).toBe('用户名或密码错误')
+    expect(await attempt('agent', 'wrong')).toEqual(wait(4))
+    // The same account from another address, and another account, are not held up.
+    expect((await attempt('agent', PASSWORD, '10.0.0.2')).msg).toBe('成功')
+    expect((await attempt('customer', PASSWORD)).msg).toBe('成功')
+    // Waiting out the delay always works.
+    clock.advance(4000)
+    expect((await attempt('agent', PASSWORD)).msg).toBe('成功')
+  })
+
+  it('hold up one address trying many accounts', async () => {
+    const names = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']
+    for (const name of names)
+      expect((await attempt(name, 'x', '10.0.0.9')).msg).toBe('用户名或密码错误')
+    expect(await attempt('admin', PASSWORD, '10.0.0.9')).toEqual(wait(1))
+    expect((await attempt('admin', PASSWORD, '10.0.0.8')).msg).toBe('成功')
+  })
+
+  it('never count a success', async () => {
+    for (let n = 0; n < 40; n++)
+      expect((await attempt('admin', PASSWORD, '10.0.0.7')).msg).toBe('成功')
+  })
+})

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { newSalt, sessionUser } from '../auth.ts'
+import { refusal, success } from '../replies.ts'
+import { query, text } from '../schemas.ts'
+import type { ServiceContext } from '../server.ts'
+
+export const PASSWORD_MSG = {
+  wrongOldPassword: '原密码错误',
+  emptyNewPassword: '新密码不能为空',
+  shortNewPassword: '新密码长度不能少于6位',
+  samePassword: '新密码不能与原密码相同',
+} as const
+
+/** Characters, as a person counts them: a surrogate pair is one. */
+export const MIN_PASSWORD_LENGTH = 6
+
+/**
+ * The password change. Both passwords come in the query, as the client sends them; neither is ever
+ * logged. A new password ends every session of the account, this one included: the client logs in
+ * again at once.
+ */
+export const passwordRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, passwords, sessions },
+) => {
+  const credentials = db.prepare<[number], { passwordSalt: string; passwordHash: string }>(
+    'SELECT passwordSalt, passwordHash FROM users WHERE userId = ?',
+  )
+  const setPassword = db.prepare<[string, string, number]>(
+    'UPDATE users SET passwordSalt = ?, passwordHash = ? WHERE userId = ?',
+  )
+
+  app.post<{ Querystring: { password?: string; newPassword?: string } }>(
+    '/system/users/password',
+    { schema: { querystring: query({ password: text(128), newPassword: text(128) }) } },
+    async (request) => {
+      const user = sessionUser(request)
+      const oldPassword = request.query.password ?? ''
+      const newPassword = request.query.newPassword ?? ''
+      const stored = credentials.get(user.userId)
+      if (
+        !stored ||
+        !(await passwords.verify(oldPassword, stored.passwordSalt, stored.passwordHash))
+      )
+        return refusal(PASSWORD_MSG.wrongOldPassword)
+      if (newPassword.trim() === '') return refusal(PASSWORD_MSG.emptyNewPassword)
+      if ([...newPassword].length < MIN_PASSWORD_LENGTH)
+        return refusal(PASSWORD_MSG.shortNewPassword)
+      if (newPassword === oldPassword) return refusal(PASSWORD_MSG.samePassword)
+      const salt = newSalt()
+      const hash = await passwords.hash(newPassword, salt)
+      db.transaction(() => {
+        setPassword.run(salt, hash, user.userId)
+        sessions.endAll(user.userId)
+      })()
+      return success({})
+    },
+  )
+}
