@@ -53,7 +53,7 @@ describe('fault orders', () => {
     const { page } = app
     await openFaultForm(page)
     expect(await page.getByText('服务电话：400-000-0000').count()).toBe(1)
-    const time = await page.getByLabel('维修时间').inputValue()
+    const time = await page.getByRole('textbox', { name: '维修时间' }).inputValue()
     expect(time).toMatch(/^\d{4}-\d\d-\d\d \d{1,2}:\d{1,2}:\d{1,2}$/)
 
     // A bare save still uploads first, then names the first missing field.
@@ -164,7 +164,7 @@ describe('fault orders', () => {
     expect(await orderPosts()).toEqual([])
 
     // A picked time has two digits in every part; a cleared one is sent as the empty text.
-    const time = page.getByLabel('维修时间')
+    const time = page.getByRole('textbox', { name: '维修时间' })
     await time.click()
     await page.getByRole('button', { name: '下一步' }).click()
     await page.getByRole('button', { name: '确认' }).click()

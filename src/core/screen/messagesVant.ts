@@ -7,9 +7,15 @@ import 'vant/es/dialog/style'
 import MessagesHost from './MessagesHost.vue'
 import { createMessages } from './messagesLayer'
 
-const { layer, view } = createMessages(
-  (text) => void showDialog({ message: text, confirmButtonText: '确定' }),
-)
+const { layer, view } = createMessages((text) => {
+  const opener = document.activeElement
+  // The toolkit names its dialog by an id that it never gives (the text itself), so the text is
+  // given as the dialog's name too. The dialog takes the focus; "确定" gives it back.
+  const named = { 'aria-label': text }
+  void showDialog({ message: text, confirmButtonText: '确定', ...named }).then(() => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+  })
+})
 
 const root = document.createElement('div')
 document.body.appendChild(root)

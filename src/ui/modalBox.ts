@@ -1,0 +1,49 @@
+// What makes one of the toolkit's popups a modal box that everyone can use: a modal dialog that
+// takes the focus when it opens and gives it back, when it closes, to whatever had it before (the
+// field or button that opened it), so that a screen reader or a keyboard goes on where the user
+// was. Where a tap outside closes the box, the shade outside is a button named for that, and
+// Escape closes the box too. The popup takes these as its attributes, beside its own name
+// (`aria-label`): `<van-popup v-bind="box" aria-label="...">`.
+import type { OverlayProps } from 'vant'
+import { watch } from 'vue'
+
+/** The name of every control that closes a box: the shade outside it and its close mark. */
+export const CLOSE_LABEL = '关闭'
+
+export interface ModalBoxBinding {
+  readonly role: 'dialog'
+  readonly 'aria-modal': 'true'
+  /** 0 makes the toolkit focus the box as it opens. */
+  readonly tabindex: 0
+  /** Given to the shade, which passes on what it does not know as attributes. */
+  readonly overlayProps: (Partial<OverlayProps> & { readonly 'aria-label': string }) | undefined
+  readonly onKeydown: (event: KeyboardEvent) => void
+}
+
+/**
+ * The binding of a box that `shown` tells open; `close` is how a tap outside closes it, or null
+ * where only its own controls do.
+ */
+export function useModalBox(shown: () => boolean, close: (() => void) | null): ModalBoxBinding {
+  let opener: HTMLElement | null = null
+  watch(shown, (open) => {
+    if (open) {
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      return
+    }
+    const back = opener
+    opener = null
+    // The opener may have gone with what the box changed (a list that was drawn again).
+    if (back?.isConnected) back.focus({ preventScroll: true })
+  })
+  return {
+    role: 'dialog',
+    'aria-modal': 'true',
+    tabindex: 0,
+    // The toolkit gives the shade a button role when a tap on it closes the box, but no name.
+    overlayProps: close ? { 'aria-label': CLOSE_LABEL } : undefined,
+    onKeydown(event) {
+      if (close && event.key === 'Escape') close()
+    },
+  }
+}
