@@ -2,6 +2,7 @@
 // is named) against a private demo service, and prints one JSON object on stdout.
 import { rmSync } from 'node:fs'
 import { launchChromium } from '../tools/browser.ts'
+import a11y from './a11y.ts'
 import compress from './compress.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import login from './login.ts'
@@ -21,6 +22,7 @@ const SECTIONS: Record<string, Section> = {
   quality,
   signature,
   service: serviceLoad,
+  a11y,
 }
 
 const asked = process.argv.slice(2)

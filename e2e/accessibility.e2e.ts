@@ -140,7 +140,17 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('您的反馈已经提交成功').waitFor()
     await audit.check('mine-wtfk sent')
+
+    // The native shell offers the camera and the album in a sheet; the web has a file chooser.
+    const native = await (await app.newContext()).newPage()
+    await native.addInitScript({ content: 'window.Capacitor = { isNativePlatform: () => true }' })
+    await native.goto(`${app.baseURL}#/mine-wtfk`)
+    await native.getByRole('button', { name: '添加图片' }).click()
+    await native.getByRole('dialog', { name: '上传图片' }).waitFor()
+    const sheet = auditor(native)
+    await sheet.check('mine-wtfk sheet of the native shell')
     audit.done()
+    sheet.done()
   })
 
   it('home, side menu, notices, password change, the missing screen and the dashboard', async () => {
@@ -239,7 +249,7 @@ describe('accessibility', () => {
     audit.done()
   })
 
-  it('power quality and charges with their meter pickers, day pickers and views', async () => {
+  it('power quality with its meter picker, day picker and every view', async () => {
     const { page } = app
     const audit = auditor(page)
     await signIn(app)
@@ -259,9 +269,13 @@ describe('accessibility', () => {
       await page.locator(`[data-view][data-drawn="true"][aria-label="${view}"]`).waitFor()
       await audit.check(`DianNeng4 ${view}`)
     }
-    await page.goBack()
-    await page.goBack()
+    audit.done()
+  })
 
+  it('electricity and charges with the meter picker and the cards', async () => {
+    const { page } = app
+    const audit = auditor(page)
+    await signIn(app)
     await throughTree(page, '电量计费', STATION)
     await audit.check('DianLiang4')
     await page.locator('.meter-row').click()
@@ -461,5 +475,110 @@ describe('accessibility', () => {
     await page.getByText('暂无一次接线图！').waitFor()
     await audit.check('YiCiJieXian4 empty')
     audit.done()
+  })
+})
+
+/** The name of the dialog that holds the focus, or null when the focus is outside every dialog. */
+const focusedDialog = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+  )
+/** Whether the element holds the focus. */
+const hasFocus = (element: Locator) => element.evaluate((e) => e === document.activeElement)
+
+describe('boxes and names', () => {
+  it('a box takes the focus from the control that opened it and gives it back as it closes', async () => {
+    const { page } = app
+    await signIn(app)
+    await throughTree(page, '电力检测', STATION)
+    const row = page.locator('.meter-row')
+    const picker = page.getByRole('dialog', { name: '输入电表名关键字搜索' })
+    // By keyboard: Enter opens, Escape closes.
+    await row.focus()
+    await page.keyboard.press('Enter')
+    await picker.waitFor()
+    expect(await picker.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => focusedDialog(page)).toBe('输入电表名关键字搜索')
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => hasFocus(row)).toBe(true)
+    // By touch: a tap on the shade, the button that closes the box.
+    await row.tap()
+    await picker.waitFor()
+    await expect.poll(() => focusedDialog(page)).toBe('输入电表名关键字搜索')
+    await page.touchscreen.tap(4, 4)
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => hasFocus(row)).toBe(true)
+  })
+
+  it('a box opened from a box gives the focus back to it, and the alert to its button', async () => {
+    const { page } = app
+    await openList(app, '故障单管理')
+    await page.locator('[data-order]').first().click()
+    const feedback = page.getByRole('button', { name: '业务反馈', exact: true })
+    await feedback.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedDialog(page)).toBe('业主建议')
+    const sign = page.locator('[data-sign]')
+    await sign.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedDialog(page)).toBe('签名')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => hasFocus(sign)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '业主建议' }).waitFor({ state: 'hidden' })
+    await expect.poll(() => hasFocus(feedback)).toBe(true)
+
+    await page.goBack()
+    await page.getByRole('button', { name: '新增故障单' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加照片' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    await page.locator('[data-photo]').first().waitFor()
+    await app.hooks.next({
+      path: '/system/sys/oss/uploadFiles',
+      action: 'reply',
+      body: '{"msg":"存储已满","code":1}',
+    })
+    const save = page.getByRole('button', { name: '保存', exact: true })
+    await save.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedDialog(page)).toBe('文件上传失败')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => hasFocus(save)).toBe(true)
+  })
+
+  it('names every control that shows only a picture', async () => {
+    const { page } = app
+    const named = async (...names: string[]) => {
+      for (const name of names)
+        await page.getByRole('button', { name, exact: true }).first().waitFor()
+    }
+    await openList(app, '故障单管理')
+    await named('返回')
+    await page.getByRole('button', { name: '新增故障单' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加照片' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    await named('删除照片', '添加照片')
+    await page.locator('[data-photo]').first().click()
+    await page
+      .getByRole('dialog', { name: '照片' })
+      .getByRole('button', { name: '关闭' })
+      .first()
+      .click()
+    await page.getByPlaceholder('选择客户', { exact: true }).click()
+    await page.getByRole('dialog', { name: '客户' }).getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog', { name: '客户' }).waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(hash).toBe('#/index')
+    await named('菜单', '地图')
+    await page.getByRole('button', { name: '地图' }).click()
+    await named('菜单', '数据', '放大', '缩小')
   })
 })
