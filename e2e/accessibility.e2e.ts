@@ -67,15 +67,16 @@ function auditor(page: Page) {
 
 type Auditor = ReturnType<typeof auditor>
 
-async function signIn(a: App, user = 'admin'): Promise<void> {
+/** Logs in as the administrator, who is granted every tile. */
+async function signIn(a: App): Promise<void> {
   await a.open()
-  await a.login(a.page, user, 'demo1234')
+  await a.login(a.page, 'admin', 'demo1234')
 }
 
 const tile = (page: Page, label: string) => page.locator('.tile', { hasText: label }).first()
 const back = (page: Page) => page.locator('.van-nav-bar__left').click()
 
-/** Through a tile and its station tree to the first station of the group, as a user goes. */
+/** Through a tile and its station tree to a station of the group (the first by default). */
 async function throughTree(page: Page, label: string, station?: string): Promise<void> {
   await tile(page, label).click()
   await page.locator('.van-collapse-item__title', { hasText: GROUP }).first().click()
@@ -118,6 +119,46 @@ async function boxed(
   await page.mouse.click(4, 4)
   await box.waitFor({ state: 'hidden' })
 }
+
+/** Checks each picker box of a form, opened from its field and closed with a tap beside it. */
+async function checkPickers(
+  audit: Auditor,
+  page: Page,
+  screen: string,
+  pickers: readonly (readonly [placeholder: string, box: string])[],
+): Promise<void> {
+  for (const [placeholder, box] of pickers) {
+    const dialog = page.getByRole('dialog', { name: box })
+    await boxed(
+      audit,
+      page,
+      `${screen} ${box} picker`,
+      async () => {
+        await page.getByPlaceholder(placeholder, { exact: true }).click()
+        await dialog.locator('[data-pick]').first().waitFor()
+      },
+      dialog,
+    )
+  }
+}
+
+/** Adds a photo to an order form through the file chooser of its add cell. */
+async function addPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加照片' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+  await page.locator('[data-photo]').first().waitFor()
+}
+
+/** The next photo upload is refused, so that "保存" ends in the alert. */
+const refuseUpload = () =>
+  app.hooks.next({
+    path: '/system/sys/oss/uploadFiles',
+    action: 'reply',
+    body: '{"msg":"存储已满","code":1}',
+  })
 
 describe('accessibility', () => {
   it('login and the public feedback screen with its photo and its notice', async () => {
@@ -323,23 +364,11 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '新增故障单' }).click()
     await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
     await audit.check('GuZhang2')
-    for (const [placeholder, box] of [
+    await checkPickers(audit, page, 'GuZhang2', [
       ['选择客户', '客户'],
       ['选择维修人员', '维修人员'],
       ['选择故障类型', '故障类型'],
-    ] as const) {
-      const dialog = page.getByRole('dialog', { name: box })
-      await boxed(
-        audit,
-        page,
-        `GuZhang2 ${box} picker`,
-        async () => {
-          await page.getByPlaceholder(placeholder, { exact: true }).click()
-          await dialog.locator('[data-pick]').first().waitFor()
-        },
-        dialog,
-      )
-    }
+    ])
     await page.locator('.van-field', { hasText: '维修时间' }).click()
     await page.locator('.van-picker-group').waitFor()
     await audit.check('GuZhang2 date-time picker')
@@ -347,23 +376,14 @@ describe('accessibility', () => {
     await audit.check('GuZhang2 date-time picker, time')
     await page.getByRole('button', { name: '确认' }).click()
     await page.locator('.van-picker-group').waitFor({ state: 'hidden' })
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '添加照片' }).click()
-    await (
-      await chooser
-    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
-    await page.locator('[data-photo]').first().waitFor()
+    await addPhoto(page)
     await audit.check('GuZhang2 photo')
     await page.locator('[data-photo]').first().click()
     await page.locator('.van-image-preview').waitFor()
     await audit.check('GuZhang2 photo preview')
     await page.locator('.van-image-preview__close-icon').click()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
-    await app.hooks.next({
-      path: '/system/sys/oss/uploadFiles',
-      action: 'reply',
-      body: '{"msg":"存储已满","code":1}',
-    })
+    await refuseUpload()
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await page.getByText('文件上传失败').waitFor()
     await audit.check('GuZhang2 alert')
@@ -401,23 +421,11 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '新增运维单' }).click()
     await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
     await audit.check('YunWei2')
-    for (const [placeholder, box] of [
+    await checkPickers(audit, page, 'YunWei2', [
       ['选择客户', '客户'],
       ['选择巡检人员', '巡检人员'],
       ['选择车辆', '巡检车辆'],
-    ] as const) {
-      const dialog = page.getByRole('dialog', { name: box })
-      await boxed(
-        audit,
-        page,
-        `YunWei2 ${box} picker`,
-        async () => {
-          await page.getByPlaceholder(placeholder, { exact: true }).click()
-          await dialog.locator('[data-pick]').first().waitFor()
-        },
-        dialog,
-      )
-    }
+    ])
     await pick(page, '选择客户', '客户', GROUP)
     await page.getByPlaceholder('选择范围').click()
     const stations = page.getByRole('dialog', { name: '巡检范围' })
@@ -531,17 +539,8 @@ describe('boxes and names', () => {
 
     await page.goBack()
     await page.getByRole('button', { name: '新增故障单' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '添加照片' }).click()
-    await (
-      await chooser
-    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
-    await page.locator('[data-photo]').first().waitFor()
-    await app.hooks.next({
-      path: '/system/sys/oss/uploadFiles',
-      action: 'reply',
-      body: '{"msg":"存储已满","code":1}',
-    })
+    await addPhoto(page)
+    await refuseUpload()
     const save = page.getByRole('button', { name: '保存', exact: true })
     await save.focus()
     await page.keyboard.press('Enter')
@@ -559,11 +558,7 @@ describe('boxes and names', () => {
     await openList(app, '故障单管理')
     await named('返回')
     await page.getByRole('button', { name: '新增故障单' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '添加照片' }).click()
-    await (
-      await chooser
-    ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    await addPhoto(page)
     await named('删除照片', '添加照片')
     await page.locator('[data-photo]').first().click()
     await page
