@@ -118,9 +118,16 @@ describe('feedback', () => {
     screen.openFeedback()
     screen.state.box.rating = '4'
     screen.saveSignature(SIGNED)
+    screen.setStrokes([[{ x: 1, y: 2, pressure: 0.5, time: 0 }]])
     screen.closeFeedback()
     screen.openFeedback()
-    expect(screen.state.box).toEqual({ rating: '1', advice: '', signature: null, drawing: null })
+    expect(screen.state.box).toEqual({
+      rating: '1',
+      advice: '',
+      signature: null,
+      drawing: null,
+      strokes: [],
+    })
   })
 
   it('puts an odd id in one encoded segment', async () => {
