@@ -81,11 +81,7 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
     request.result.createObjectStore(FIELDS)
     request.result.createObjectStore(PHOTOS)
   }
-  return settled(request).then((db) => {
-    // Another page of a newer build wants to upgrade: let it, and open afresh at the next call.
-    db.onversionchange = () => db.close()
-    return db
-  })
+  return settled(request)
 }
 
 export function createWebDraftStore(
@@ -93,17 +89,28 @@ export function createWebDraftStore(
 ): DraftStore {
   let opening: Promise<IDBDatabase | null> | null = null
   const open = () =>
-    (opening ??= (idb ? openDatabase(idb) : Promise.reject(new Error('no IndexedDB'))).then(
-      (db) => {
-        db.addEventListener('close', () => (opening = null))
-        return db
-      },
-      () => {
-        // A refused database (private mode, a full disk) is tried again at the next call.
-        opening = null
-        return null
-      },
-    ))
+    // Opened inside a promise: a factory that refuses at once (a locked-down web view) throws.
+    (opening ??= Promise.resolve(idb)
+      .then((factory) =>
+        factory ? openDatabase(factory) : Promise.reject(new Error('no IndexedDB')),
+      )
+      .then(
+        (db) => {
+          // Closed under the page (cleared site data), or another page of a newer build wants to
+          // upgrade: let it go, and open afresh at the next call.
+          db.onclose = () => (opening = null)
+          db.onversionchange = () => {
+            db.close()
+            opening = null
+          }
+          return db
+        },
+        () => {
+          // A refused database (private mode, a full disk) is tried again at the next call.
+          opening = null
+          return null
+        },
+      ))
 
   /** Runs one transaction over both records; false when the store is unusable or it fails. */
   async function both(

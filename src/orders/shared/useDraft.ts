@@ -206,6 +206,8 @@ export function useDraft(binding: DraftBinding) {
     release,
     drop,
     forget,
+    /** Writes a change that is due at once, as a page being hidden does. */
+    flush: writeNow,
     /** Resolves once every store call made so far has ended (tests). */
     settled: () => queue.then(() => undefined),
   }
