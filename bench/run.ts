@@ -3,6 +3,7 @@
 import { rmSync } from 'node:fs'
 import { launchChromium } from '../tools/browser.ts'
 import compress from './compress.ts'
+import drafts from './drafts.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import login from './login.ts'
 import photo from './photo.ts'
@@ -20,6 +21,7 @@ const SECTIONS: Record<string, Section> = {
   compress,
   quality,
   signature,
+  drafts,
   service: serviceLoad,
 }
 

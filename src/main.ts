@@ -14,10 +14,13 @@ createApp(App).use(router).mount('#app')
 void router.isReady().then(() => {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
   idle(prefetchScreens)
-  idle(() => {
-    void import('./core/platform/afterStart').then(
-      (m) => m.afterFirstScreen(),
-      () => {},
-    )
-  })
+  // A later idle time than the prefetch's: the worker goes on to fetch every file of the client.
+  idle(() =>
+    idle(() => {
+      void import('./core/platform/afterStart').then(
+        (m) => m.afterFirstScreen(),
+        () => {},
+      )
+    }),
+  )
 })

@@ -14,7 +14,8 @@ import {
 } from '../testing/fakes'
 import { screenStore } from '../screen/screenStore'
 import { session } from '../screen/session'
-import { logout, useLoginScreen } from './useLoginScreen'
+import { logout } from './logout'
+import { useLoginScreen } from './useLoginScreen'
 
 const granted = ok({
   token: 'tok-1',

@@ -4,7 +4,7 @@ import { deviceStore } from '../platform/deviceStore'
 import { nav } from '../screen/navigation'
 import type { ServiceReply } from '../service/reply'
 import { screenStore } from '../screen/screenStore'
-import { buildUserRecord, readUserRecord, session, USER_RECORD_KEY } from '../screen/session'
+import { buildUserRecord, session, USER_RECORD_KEY } from '../screen/session'
 import { useScreenService } from '../service/service'
 
 export function useLoginScreen() {
@@ -45,32 +45,4 @@ export function useLoginScreen() {
   }
 
   return { state, enter, submit }
-}
-
-/**
- * The account's drafts of forms that a page left behind. Loaded only here, so that the login screen
- * never carries the draft store.
- */
-function forgetDrafts(account: string): Promise<void> {
-  if (account === '') return Promise.resolve()
-  return import('../platform/drafts').then(
-    (m) => m.drafts().removeAccount(account),
-    () => {},
-  )
-}
-
-/**
- * Logout: forget the remembered credentials and the account's drafts, then back to the login
- * screen in place. The session record stays until the next login, but without its token: a live
- * token must not linger in plain storage once the user has left.
- */
-export async function logout(): Promise<void> {
-  const store = deviceStore()
-  const account = readUserRecord(screenStore).username
-  await Promise.all([store.remove('username'), store.remove('pasword'), forgetDrafts(account)])
-  const record = screenStore.getJSON(USER_RECORD_KEY)
-  if (typeof record === 'object' && record !== null && 'token' in record)
-    screenStore.setJSON(USER_RECORD_KEY, { ...record, token: '' })
-  session.end()
-  nav().replace('Login')
 }

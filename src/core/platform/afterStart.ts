@@ -1,11 +1,15 @@
 /**
- * What the client does once its first screen is up, loaded apart so that the start-up chunk stays
- * as small as it is: the app shell's worker, and the drafts past their lifetime.
+ * What the client does once its first screen is up: the app shell's worker, and the drafts past
+ * their lifetime. Each piece is fetched only now, so that the start-up chunk holds nothing of them
+ * but this module's name.
  */
-import { drafts } from './drafts'
-import { registerShellWorker } from './shellWorker'
-
 export function afterFirstScreen(): void {
-  void registerShellWorker()
-  void drafts().removeExpired()
+  void import('./shellWorker').then(
+    (m) => m.registerShellWorker(),
+    () => {},
+  )
+  void import('./drafts').then(
+    (m) => m.drafts().removeExpired(),
+    () => {},
+  )
 }
