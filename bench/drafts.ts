@@ -119,7 +119,7 @@ const taskMs = async (cdp: CDPSession) => {
 async function keystrokeWrite(
   page: Page,
   cdp: CDPSession,
-): Promise<{ write: number; key: number }> {
+): Promise<{ write: number; window: number; key: number }> {
   const field = page.getByPlaceholder('请输入故障回路名称')
   await field.focus()
   const writes: number[] = []

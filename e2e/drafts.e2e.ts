@@ -127,6 +127,20 @@ const faultValues = (page: Page) =>
 const posts = async (path: string) =>
   (await app.hooks.requests()).filter((r) => r.method === 'POST' && r.path === path)
 
+/** The administrator logs in on the test's page and opens a form. */
+async function adminOnForm(tile: '故障单管理' | '运维单管理'): Promise<Page> {
+  await app.open()
+  await app.login(app.page, 'admin', 'demo1234')
+  await openForm(app.page, tile)
+  return app.page
+}
+
+/** Types a circuit name into the fault form and waits until its draft holds it. */
+async function typeCircuit(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('请输入故障回路名称').fill(text)
+  await draftsAre(page, [draft('GuZhang2', { loopname: text })])
+}
+
 async function logout(page: Page): Promise<void> {
   await page.getByRole('button', { name: '菜单' }).click()
   await page.getByRole('button', { name: '退出登录' }).click()
@@ -136,10 +150,7 @@ async function logout(page: Page): Promise<void> {
 describe('drafts', () => {
   it('gives a fault form back with its photo after its page ended, and a save leaves none', async () => {
     const { context } = app
-    let page = app.page
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '故障单管理')
+    let page = await adminOnForm('故障单管理')
     await fillFault(page)
     await addPhoto(page)
     const typed = await faultValues(page)
@@ -169,20 +180,15 @@ describe('drafts', () => {
 
   it('keeps nothing after the back arrow, and "放弃" gives the empty form of an entry', async () => {
     const { context } = app
-    let page = app.page
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '故障单管理')
-    await page.getByPlaceholder('请输入故障回路名称').fill('左侧')
-    await draftsAre(page, [draft('GuZhang2', { loopname: '左侧' })])
+    let page = await adminOnForm('故障单管理')
+    await typeCircuit(page, '左侧')
     await page.locator('.van-nav-bar__left').click()
     await page.locator('[data-order]').first().waitFor()
     await draftsAre(page, [])
 
     await page.getByRole('button', { name: '新增故障单' }).click()
     // A draft is only written once the entry found none to offer.
-    await page.getByPlaceholder('请输入故障回路名称').fill('右侧')
-    await draftsAre(page, [draft('GuZhang2', { loopname: '右侧' })])
+    await typeCircuit(page, '右侧')
     expect(await promptOn(page).isVisible()).toBe(false)
     await pick(page, '选择客户', '客户', 'Acme Power Works')
     await addPhoto(page)
@@ -202,12 +208,8 @@ describe('drafts', () => {
 
   it('shows another account no draft, and logout takes only the leaving account’s', async () => {
     const { context } = app
-    let page = app.page
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '故障单管理')
-    await page.getByPlaceholder('请输入故障回路名称').fill('管理员的')
-    await draftsAre(page, [draft('GuZhang2', { loopname: '管理员的' })])
+    let page = await adminOnForm('故障单管理')
+    await typeCircuit(page, '管理员的')
 
     // Another user takes the phone: the remembered account is gone, and staff logs in.
     await page.close()
@@ -248,12 +250,8 @@ describe('drafts', () => {
   })
 
   it('deletes drafts older than seven days at the next start', async () => {
-    const { page } = app
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '故障单管理')
-    await page.getByPlaceholder('请输入故障回路名称').fill('旧的')
-    await draftsAre(page, [draft('GuZhang2', { loopname: '旧的' })])
+    const page = await adminOnForm('故障单管理')
+    await typeCircuit(page, '旧的')
     await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const request = indexedDB.open('drafts')
@@ -278,10 +276,7 @@ describe('drafts', () => {
 
   it('never sends an order twice: a page that ends while its order is out leaves no draft', async () => {
     const { context } = app
-    let page = app.page
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '故障单管理')
+    let page = await adminOnForm('故障单管理')
     await fillFault(page)
     await draftsAre(page, [draft('GuZhang2', { cost: '680' })])
     await app.hooks.next({ path: '/operation/faults', method: 'POST', action: 'hang' })
@@ -294,17 +289,13 @@ describe('drafts', () => {
 
     page = await endAndRestart(page, context)
     await openForm(page, '故障单管理')
-    await page.getByPlaceholder('请输入故障回路名称').fill('新的')
-    await draftsAre(page, [draft('GuZhang2', { loopname: '新的' })])
+    await typeCircuit(page, '新的')
     expect(await promptOn(page).isVisible()).toBe(false)
   })
 
   it('gives an O&M form back with its ticks, answers, circuit card, note and photo', async () => {
     const { context } = app
-    let page = app.page
-    await app.open()
-    await app.login(page, 'admin', 'demo1234')
-    await openForm(page, '运维单管理')
+    let page = await adminOnForm('运维单管理')
     await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
     await pick(page, '选择巡检人员', '巡检人员', '王强')
     await pick(page, '选择范围', '巡检范围', '华兴1号配电房')

@@ -13,7 +13,7 @@ import {
   useSaveSequence,
   type OrderFormOptions,
 } from '../shared/useOrderForm'
-import { clearCustomer, clearStaff, restoredPhotos } from '../shared/orderDraft'
+import { restoredPhotos } from '../shared/orderDraft'
 import { useDraft } from '../shared/useDraft'
 import { saveFaultOrder } from './api'
 import {
@@ -26,7 +26,7 @@ import {
 
 export function useFaultFormScreen(options: OrderFormOptions = {}) {
   const form = reactive(emptyFaultForm())
-  const { service, photos, customers, staff } = useOrderForm(form, options)
+  const { service, photos, customers, staff, dropVanishedChoices } = useOrderForm(form, options)
   const faultTypes = usePicker<FaultTypeEntry>((t) => ({ id: t.id, name: t.type }))
 
   /**
@@ -36,12 +36,7 @@ export function useFaultFormScreen(options: OrderFormOptions = {}) {
   function restoreDraft(fields: unknown, pictures: readonly Blob[]): void {
     Object.assign(form, faultFormFrom(fields))
     for (const picture of restoredPhotos(pictures)) photos.hold(picture)
-    customers.whenFilled((rows) => {
-      if (!rows.some((c) => c.customerId === form.customerId)) clearCustomer(form)
-    })
-    staff.whenFilled((rows) => {
-      if (!rows.some((o) => o.id === form.operatorsId)) clearStaff(form)
-    })
+    dropVanishedChoices()
     faultTypes.whenFilled((rows) => {
       if (!rows.some((t) => t.id === form.faultTypeId)) clearFaultType(form)
     })

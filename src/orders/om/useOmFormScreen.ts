@@ -13,7 +13,7 @@ import {
   type StationEntry,
   type VehicleEntry,
 } from '../shared/pickerEntries'
-import { clearCustomer, clearStaff, restoredPhotos } from '../shared/orderDraft'
+import { restoredPhotos } from '../shared/orderDraft'
 import { useDraft } from '../shared/useDraft'
 import {
   applyCustomer,
@@ -59,7 +59,10 @@ function useChainedPicker<T extends object>(
 
 export function useOmFormScreen(options: OrderFormOptions = {}) {
   const form = reactive(emptyOmForm())
-  const { user, service, photos, customers, staff } = useOrderForm(form, options)
+  const { user, service, photos, customers, staff, dropVanishedChoices } = useOrderForm(
+    form,
+    options,
+  )
   const vehicles = usePicker<VehicleEntry>((v) => ({ id: v.id, name: v.license }))
   const stations = useChainedPicker<StationEntry>(service, (r) => stationEntries(arr(r.data)))
   const devices = useChainedPicker<DeviceEntry>(service, (r) => deviceEntries(obj(r.data).records))
@@ -99,12 +102,7 @@ export function useOmFormScreen(options: OrderFormOptions = {}) {
     state.noteDraft = saved.noteDraft
     state.noteOpen = saved.noteOpen
     for (const picture of restoredPhotos(pictures)) photos.hold(picture)
-    customers.whenFilled((rows) => {
-      if (!rows.some((c) => c.customerId === form.customerId)) clearCustomer(form)
-    })
-    staff.whenFilled((rows) => {
-      if (!rows.some((o) => o.id === form.operatorsId)) clearStaff(form)
-    })
+    dropVanishedChoices()
     vehicles.whenFilled((rows) => {
       if (rows.some((v) => v.id === form.vehicleId)) return
       form.vehicleId = ''

@@ -23,6 +23,7 @@ import {
   type CustomerEntry,
   type OperatorEntry,
 } from './pickerEntries'
+import { clearCustomer, clearStaff } from './orderDraft'
 import type { FormDraft } from './useDraft'
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from './usePhotoUpload'
 
@@ -139,7 +140,16 @@ export function useOrderForm(form: CustomerFields & StaffFields, options: OrderF
   const photos = usePhotoUpload({ ...options.photos, upload: useScreenUpload(user.token) })
   const customers = useCustomerPicker(service)
   const staff = useStaffPicker(service, user.agentId, form)
-  return { user, service, photos, customers, staff }
+  /** After a restore: a customer or staff member that the new lists lack is left empty. */
+  function dropVanishedChoices(): void {
+    customers.whenFilled((rows) => {
+      if (!rows.some((c) => c.customerId === form.customerId)) clearCustomer(form)
+    })
+    staff.whenFilled((rows) => {
+      if (!rows.some((o) => o.id === form.operatorsId)) clearStaff(form)
+    })
+  }
+  return { user, service, photos, customers, staff, dropVanishedChoices }
 }
 
 /**
