@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { policySources } from './src/core/platform/settings.ts'
 
 /**
@@ -21,6 +22,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `frame-src ${list(`'self'`, ...sources.frame)}`,
     // The toolkit's icon font is inlined as a data: URL.
     `font-src 'self' data:`,
+    // The app shell's own worker and manifest.
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
@@ -62,6 +66,60 @@ function localIconFont(): Plugin {
   }
 }
 
+const THEME_COLOUR = '#1e6fff'
+
+/**
+ * The installable shell: a manifest, and a worker that keeps the built client (page, scripts,
+ * styles, pictures, icons; the toolkit's font is inside the styles) so that it starts without
+ * signal. Nothing else goes through it: no route for anything but those files, so every request
+ * to the service, photos and the diagram page among them, goes to the network untouched and no
+ * reply is ever kept. There is no navigation fallback: the start page is one of the kept files, so
+ * only a navigation to it is answered by the worker, and a frame that opens the service's diagram
+ * page gets that page or the network's error, never the client.
+ *
+ * A new version waits until every page of the old one is gone (the next start): it never takes
+ * over or reloads a page while a form is being filled. The worker is registered by the client
+ * itself, on the web only and after its first screen (`core/platform/shellWorker.ts`).
+ */
+function appShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    // The patterns below already take every picture of the build, icons included.
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: '能源管理',
+      short_name: '能源管理',
+      description: '配电监控与运维',
+      lang: 'zh-CN',
+      start_url: './#/Login',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2}'],
+      navigateFallback: null,
+      runtimeCaching: [],
+      // The start page is kept as index.html; its folder's address is answered with it.
+      directoryIndex: 'index.html',
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -77,6 +135,7 @@ export default defineConfig(({ mode }) => {
       localIconFont(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       contentSecurityPolicy(env),
+      appShell(),
     ],
     build: {
       target: 'es2020',

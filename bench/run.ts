@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs'
 import { launchChromium } from '../tools/browser.ts'
 import a11y from './a11y.ts'
 import compress from './compress.ts'
+import drafts from './drafts.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import login from './login.ts'
 import photo from './photo.ts'
@@ -21,6 +22,7 @@ const SECTIONS: Record<string, Section> = {
   compress,
   quality,
   signature,
+  drafts,
   service: serviceLoad,
   a11y,
 }

@@ -9,8 +9,18 @@ bindRouter(router)
 createApp(App).use(router).mount('#app')
 
 // Once the first screen is up, fetch the home screen's code while the user types, so that the tap
-// on "登录" only waits for the service.
+// on "登录" only waits for the service; then the app shell's worker and the draft sweep, which the
+// first screen never waits for.
 void router.isReady().then(() => {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
   idle(prefetchScreens)
+  // A later idle time than the prefetch's: the worker goes on to fetch every file of the client.
+  idle(() =>
+    idle(() => {
+      void import('./core/platform/afterStart').then(
+        (m) => m.afterFirstScreen(),
+        () => {},
+      )
+    }),
+  )
 })

@@ -78,19 +78,25 @@ export interface ServiceExit {
 }
 
 /**
- * Starts `demo-service/main.ts` with test hooks on a free port and an in-memory database, and
- * resolves once it prints its address. Uploads go to a fresh temporary folder, removed by stop().
+ * Starts `demo-service/main.ts` with test hooks on a free port (or the one given, to bring a
+ * stopped service back at the same address) and an in-memory database, and resolves once it
+ * prints its address. Uploads go to a fresh temporary folder, removed by stop().
  */
 export function startService({
   clientDir = process.env.E2E_CLIENT_DIR || 'dist',
   extraArgs = [],
-}: { clientDir?: string; extraArgs?: readonly string[] } = {}): Promise<RunningService> {
+  port = 0,
+}: {
+  clientDir?: string
+  extraArgs?: readonly string[]
+  port?: number
+} = {}): Promise<RunningService> {
   const uploads = mkdtempSync(join(tmpdir(), 'demo-uploads-'))
   const args = [
     '--import',
     'tsx',
     join(ROOT, 'demo-service', 'main.ts'),
-    ...['--port', '0', '--db', ':memory:', '--test-hooks', '--client-dir', clientDir],
+    ...['--port', String(port), '--db', ':memory:', '--test-hooks', '--client-dir', clientDir],
     ...['--uploads', uploads],
     ...extraArgs,
   ]

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { registerPushClient } from '../core/platform/push'
-import { logout } from '../core/login/useLoginScreen'
+import { logout } from '../core/login/logout'
 import { nav } from '../core/screen/navigation'
 import { screenStore } from '../core/screen/screenStore'
 import { customerFlag, readUserRecord } from '../core/screen/session'

@@ -10,10 +10,12 @@ import {
   scriptService,
   settle,
   enterScreen,
+  memoryDrafts,
 } from '../testing/fakes'
 import { screenStore } from '../screen/screenStore'
 import { session } from '../screen/session'
-import { logout, useLoginScreen } from './useLoginScreen'
+import { logout } from './logout'
+import { useLoginScreen } from './useLoginScreen'
 
 const granted = ok({
   token: 'tok-1',
@@ -150,5 +152,18 @@ describe('logout', () => {
     session.begin()
     await logout()
     expect(screenStore.get('WQUsers')).toBe(JSON.stringify({ ...record, token: '' }))
+  })
+
+  it('deletes the drafts of the account that leaves, and of no other', async () => {
+    memoryDevice({ username: 'a', pasword: 'b' })
+    recordNavigation()
+    const drafts = memoryDrafts()
+    const key = (account: string, form: string) => ({ account, form, order: '' })
+    await drafts.write(key('agent', 'GuZhang2'), {})
+    await drafts.write(key('agent', 'YunWei2'), {})
+    await drafts.write(key('staff', 'GuZhang2'), {})
+    screenStore.setJSON('WQUsers', { username: 'agent', token: 'tok-1' })
+    await logout()
+    expect([...drafts.entries.values()].map((e) => e.key.account)).toEqual(['staff'])
   })
 })

@@ -46,18 +46,3 @@ export function useLoginScreen() {
 
   return { state, enter, submit }
 }
-
-/**
- * Logout: forget the remembered credentials, then back to the login screen in place. The session
- * record stays until the next login, but without its token: a live token must not linger in plain
- * storage once the user has left.
- */
-export async function logout(): Promise<void> {
-  const store = deviceStore()
-  await Promise.all([store.remove('username'), store.remove('pasword')])
-  const record = screenStore.getJSON(USER_RECORD_KEY)
-  if (typeof record === 'object' && record !== null && 'token' in record)
-    screenStore.setJSON(USER_RECORD_KEY, { ...record, token: '' })
-  session.end()
-  nav().replace('Login')
-}

@@ -5,6 +5,7 @@
  */
 import { effectScope } from 'vue'
 import { setDeviceStore, createMemoryDeviceStore } from '../platform/deviceStore'
+import { createMemoryDraftStore, setDraftStore } from '../platform/drafts'
 import { setImagePreviewPort } from '../platform/imagePreview'
 import { setClock } from '../screen/clock'
 import { screenStore } from '../screen/screenStore'
@@ -147,6 +148,13 @@ export function enterScreen<T>(open: () => T, { enter = true } = {}): { screen: 
   return { screen, leave: () => scope.stop() }
 }
 
+/** A draft store in memory for the forms, which the test can look into. */
+export function memoryDrafts() {
+  const store = createMemoryDraftStore()
+  setDraftStore(store)
+  return store
+}
+
 /** Sets the clock that screens read "now" from to a fixed instant. */
 export const fixClock = (at: Date): void => setClock(() => at)
 
@@ -155,6 +163,7 @@ export function resetFakes(): void {
   setMessages(null)
   setNavigator(null)
   setDeviceStore(null)
+  setDraftStore(null)
   setClock(null)
   setImagePreviewPort(null)
   localStorage.clear()

@@ -8,7 +8,7 @@ import type { ServiceReply } from '../../core/service/reply'
 import { screenStore } from '../../core/screen/screenStore'
 import { useScreenService } from '../../core/service/service'
 import { readUserRecord, scopeQuery } from '../../core/screen/session'
-import { logout } from '../../core/login/useLoginScreen'
+import { logout } from '../../core/login/logout'
 import type { ChartOption } from '../../ui/echarts'
 import * as api from './api'
 import {

@@ -1,4 +1,5 @@
 import { num } from '../../core/service/reply'
+import { textsFrom } from '../shared/orderDraft'
 import type { FaultOrderBody, FaultSheet } from './api'
 
 /** What the fault form holds: the visible texts and the hidden ids of its picked entries. */
@@ -37,6 +38,16 @@ export const emptyFaultForm = (): FaultForm => ({
   finish: '',
   cost: '',
 })
+
+/** The form as its draft holds it. */
+export const faultFormFrom = (value: unknown): FaultForm => textsFrom(emptyFaultForm(), value)
+
+/** A fault type the new list no longer holds: the type and its device are left empty. */
+export function clearFaultType(form: FaultForm): void {
+  form.faultTypeId = ''
+  form.faultType = ''
+  form.deviceType = ''
+}
 
 /**
  * The first unmet condition's message, or null. Only the empty text counts as empty, so a field

@@ -11,10 +11,12 @@ import {
   signIn,
   enterScreen,
   fixClock,
+  memoryDrafts,
 } from '../../core/testing/fakes'
-import type { RequestSpec } from '../../core/service/http'
+import type { Outcome, RequestSpec } from '../../core/service/http'
 import { screenStore } from '../../core/screen/screenStore'
 import { setUploadTransport, type UploadOutcome, type UploadSpec } from '../../core/service/upload'
+import { emptyFaultForm } from './faultForm'
 import { useFaultFormScreen } from './useFaultFormScreen'
 
 afterEach(() => {
@@ -240,5 +242,156 @@ describe('fault form save', () => {
     await settle()
     expect(orderSpecs(svc)).toEqual([])
     expect(fb.seen.filter((s) => s.kind !== 'busy')).toEqual([])
+  })
+})
+
+describe('fault form draft', () => {
+  const KEY = { account: 'staff', form: 'GuZhang2', order: '' }
+  const LISTS = {
+    '/system/customers': ok({ page: { list: CUSTOMERS } }),
+    '/operation/operators': ok({ data: { records: [{ id: 301, name: '王强' }] } }),
+    '/operation/faultTypes': ok({
+      data: { records: [{ id: 501, type: '断路器跳闸', device: '低压柜' }] },
+    }),
+  }
+  const FILLED = {
+    ...emptyFaultForm(),
+    customerId: '7',
+    customerName: 'Acme Power',
+    address: '一路',
+    contacts: 'Li',
+    phone: '136',
+    serviceTime: '2026-01-08 17:30:00',
+    operatorsId: '301',
+    operatorsName: '王强',
+    faultTypeId: '501',
+    faultType: '断路器跳闸',
+    deviceType: '低压柜',
+    loopname: ' ',
+    description: '跳闸',
+    finish: '更换',
+    cost: '680',
+  }
+
+  /** A draft that a page left, and the form entered again; lists answer at once unless held. */
+  async function reenter(lists: Parameters<typeof scriptService>[0], { held = false } = {}) {
+    const store = memoryDrafts()
+    const picture = new Blob(['jpeg'])
+    await store.write(KEY, FILLED, [picture])
+    const svc = scriptService({ ...lists }, { immediate: !held })
+    const { screen, leave } = enterForm()
+    await settle()
+    return { store, svc, screen, picture, leave }
+  }
+
+  const saved = (store: ReturnType<typeof memoryDrafts>) => [...store.entries.values()][0]
+
+  it('asks first, then restores every field and the photo as they were', async () => {
+    const { screen, picture } = await reenter(LISTS)
+    expect(screen.draft.state.prompt).toBe(true)
+    expect(screen.form.customerName).toBe('')
+    screen.draft.restore()
+    expect({ ...screen.form }).toEqual(FILLED)
+    expect(screen.photos.state.cells).toHaveLength(1)
+    expect(screen.photos.heldPictures()).toEqual([picture])
+  })
+
+  it.each([
+    [
+      'customer',
+      '/system/customers',
+      ok({ page: { list: [CUSTOMERS[1]] } }),
+      {
+        customerId: '',
+        customerName: '',
+        address: '',
+        contacts: '',
+        phone: '',
+      },
+    ],
+    [
+      'staff member',
+      '/operation/operators',
+      ok({ data: { records: [{ id: 302, name: '李明' }] } }),
+      {
+        operatorsId: '',
+        operatorsName: '',
+      },
+    ],
+    [
+      'fault type',
+      '/operation/faultTypes',
+      ok({ data: { records: [] } }),
+      {
+        faultTypeId: '',
+        faultType: '',
+        deviceType: '',
+      },
+    ],
+    ['nothing when the list was refused', '/operation/faultTypes', reply({ msg: '无权限' }), {}],
+  ])(
+    'leaves a restored %s empty once the new list lacks it',
+    async (_case, path, answer, emptied) => {
+      for (const held of [false, true]) {
+        const { svc, screen } = await reenter({ ...LISTS, [path]: answer }, { held })
+        screen.draft.restore()
+        await svc.flush()
+        expect({ ...screen.form }).toEqual({ ...FILLED, ...emptied })
+        resetFakes()
+      }
+    },
+  )
+
+  it('"放弃" gives the empty form of an entry and deletes the draft', async () => {
+    const { screen, store } = await reenter(LISTS)
+    screen.draft.discard()
+    await screen.draft.settled()
+    expect({ ...screen.form }).toEqual({ ...emptyFaultForm(), serviceTime: '2026-01-09 8:4:3' })
+    expect(screen.photos.state.cells).toEqual([])
+    expect(store.entries.size).toBe(0)
+  })
+
+  it('keeps the draft through a failed save, holds it back while the order is out, and ends with the save', async () => {
+    let answer: Outcome = reply({ msg: '客户已停用' })
+    const { screen, store, svc } = await reenter(
+      { ...LISTS, '/operation/faults': () => answer },
+      { held: true },
+    )
+    recordMessages()
+    recordNavigation()
+    screen.draft.restore()
+    await svc.flush()
+
+    scriptUpload(uploaded({ code: 1 }))
+    await screen.uploadFile()
+    screen.form.cost = ''
+    screen.draft.flush()
+    scriptUpload(uploaded({ code: 0, url: ['u/1.jpg'] }))
+    await screen.uploadFile()
+    await screen.draft.settled()
+    expect(saved(store)).toMatchObject({
+      fields: { ...FILLED, cost: '' },
+      photos: [expect.any(Blob)],
+    })
+
+    screen.form.cost = '700'
+    const refused = screen.uploadFile()
+    await settle()
+    await screen.draft.settled()
+    // The order is out: a page that ends now leaves nothing that could send it again.
+    expect(store.entries.size).toBe(0)
+    await svc.flush()
+    await refused
+    await screen.draft.settled()
+    expect(saved(store)).toMatchObject({ fields: { cost: '700' }, photos: [expect.any(Blob)] })
+
+    answer = ok()
+    const taken = screen.uploadFile()
+    await settle()
+    await svc.flush()
+    await taken
+    await screen.draft.settled()
+    expect(orderSpecs(svc)).toHaveLength(2)
+    expect(store.entries.size).toBe(0)
   })
 })

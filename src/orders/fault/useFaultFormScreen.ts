@@ -13,21 +13,52 @@ import {
   useSaveSequence,
   type OrderFormOptions,
 } from '../shared/useOrderForm'
+import { restoredPhotos } from '../shared/orderDraft'
+import { useDraft } from '../shared/useDraft'
 import { saveFaultOrder } from './api'
-import { emptyFaultForm, faultFormProblem, faultOrderBody } from './faultForm'
+import {
+  clearFaultType,
+  emptyFaultForm,
+  faultFormFrom,
+  faultFormProblem,
+  faultOrderBody,
+} from './faultForm'
 
 export function useFaultFormScreen(options: OrderFormOptions = {}) {
   const form = reactive(emptyFaultForm())
-  const { service, photos, customers, staff } = useOrderForm(form, options)
+  const { service, photos, customers, staff, dropVanishedChoices } = useOrderForm(form, options)
   const faultTypes = usePicker<FaultTypeEntry>((t) => ({ id: t.id, name: t.type }))
+
+  /**
+   * Fills the form as a draft left it. A choice that the lists of this entry no longer hold is left
+   * empty once they have come.
+   */
+  function restoreDraft(fields: unknown, pictures: readonly Blob[]): void {
+    Object.assign(form, faultFormFrom(fields))
+    for (const picture of restoredPhotos(pictures)) photos.hold(picture)
+    dropVanishedChoices()
+    faultTypes.whenFilled((rows) => {
+      if (!rows.some((t) => t.id === form.faultTypeId)) clearFaultType(form)
+    })
+  }
+
+  const draft = useDraft({
+    form: 'GuZhang2',
+    watched: () => form,
+    capture: () => form,
+    photos: photos.heldPictures,
+    photosVersion: () => photos.state.photoList,
+    restore: restoreDraft,
+  })
 
   function enter(): void {
     form.serviceTime = getNowFormatDate()
     customers.request()
     staff.request()
     service.call(getFaultTypes(), (reply) => {
-      faultTypes.rows = faultTypeEntries(obj(reply.data).records)
+      faultTypes.fill(faultTypeEntries(obj(reply.data).records))
     })
+    void draft.enter()
   }
 
   /** A customer row: its name, address, contact and phone into the form, the picker closed. */
@@ -51,7 +82,7 @@ export function useFaultFormScreen(options: OrderFormOptions = {}) {
       messages.message(problem, 2)
       return Promise.resolve(false)
     }
-    return postOrder(service, saveFaultOrder(faultOrderBody(form, imgUrls)), 'GuZhang1')
+    return postOrder(service, saveFaultOrder(faultOrderBody(form, imgUrls)), 'GuZhang1', draft)
   }
 
   const save = useSaveSequence(photos, saveData)
@@ -64,6 +95,7 @@ export function useFaultFormScreen(options: OrderFormOptions = {}) {
     photos,
     hotline: settings.serviceHotline,
     saving: save.state,
+    draft,
     enter,
     Checkdn,
     Checkdnren: staff.Checkdnren,

@@ -1,5 +1,7 @@
-import type { CircuitCard } from '../../monitoring'
+import { obj, text } from '../../core/service/reply'
+import { deviceEntries, type CircuitCard, type DeviceEntry } from '../../monitoring'
 import { addCellShown } from '../../ui/photoList'
+import { textList, textsFrom } from '../shared/orderDraft'
 import type { OmOrderBody, OmSheet } from './api'
 
 export type ChecklistSection = '电力设备' | '监控设备'
@@ -131,6 +133,43 @@ export const emptyOmForm = (): OmForm => ({
   answers: CHECKLIST.map(() => null),
   summaries: CHECKLIST.map(() => ''),
 })
+
+/** What the O&M form's draft holds beyond the form's fields. */
+export interface OmDraft {
+  readonly form: OmForm
+  /** The ticked devices in tick order. */
+  readonly devices: DeviceEntry[]
+  readonly cards: CircuitCard[]
+  readonly note: string | null
+  /** The problems-and-suggestions box, open with its text. */
+  readonly noteOpen: boolean
+  readonly noteDraft: string
+}
+
+const answerFrom = (value: unknown): Answer => (value === 1 || value === 2 ? value : null)
+
+/** The form as its draft holds it. */
+export function omDraftFrom(value: unknown): OmDraft {
+  const o = obj(value)
+  const { answers, summaries, ...texts } = emptyOmForm()
+  const form = obj(o.form)
+  const saved = Array.isArray(form.answers) ? form.answers : []
+  const card = { huilu: '', leixing: '', dengji: '', jieguo: '' }
+  const cards = Array.isArray(o.cards) ? o.cards : []
+  const note = typeof o.note === 'string' ? o.note : null
+  return {
+    form: {
+      ...textsFrom(texts, form),
+      answers: answers.map((_none, at) => answerFrom(saved[at])),
+      summaries: textList(form.summaries, summaries.length),
+    },
+    devices: deviceEntries(o.devices),
+    cards: cards.slice(0, MAX_CARDS).map((c) => textsFrom(card, c)),
+    note,
+    noteOpen: note === null && o.noteOpen === true,
+    noteDraft: text(o.noteDraft),
+  }
+}
 
 /** The first unmet condition's message, or null. */
 export function omFormProblem(form: OmForm): string | null {

@@ -10,6 +10,7 @@ import {
   signIn,
   enterScreen,
   fixClock,
+  memoryDrafts,
 } from '../../core/testing/fakes'
 import type { RequestSpec } from '../../core/service/http'
 import { setUploadTransport } from '../../core/service/upload'
@@ -195,5 +196,70 @@ describe('O&M form save', () => {
       text: '保存成功',
       seconds: 3,
     })
+  })
+})
+
+describe('O&M form draft', () => {
+  it('restores choices, ticks, answers, cards and the note, asks again for stations and devices, and drops what the new lists lack', async () => {
+    memoryDrafts()
+    scriptService({
+      '/hardware/stations/list': ok({ data: [{ id: 1, name: '一号' }] }),
+      '/hardware/devices': devicesReply('A', 'B'),
+    })
+    const first = enterForm()
+    first.Checkdn(CUSTOMER)
+    first.Checkdnren({ id: '301', name: '王强' })
+    await settle()
+    first.Checkdnxunjian(first.stations.rows[0]!)
+    await settle()
+    first.showDevices()
+    first.tickDevice(0, true)
+    first.tickDevice(1, true)
+    first.Checkdnche({ id: '401', license: '浙A' })
+    first.answer(0, 1)
+    first.answer(6, 2)
+    first.form.summaries[6] = 'SF6压力低'
+    const card = { huilu: 'C1', leixing: 'A相电压越上限', dengji: '高级', jieguo: '已处理' }
+    first.addCard(card)
+    first.showwenti()
+    first.state.noteDraft = '门锁损坏'
+    first.Addwenti()
+    first.photos.hold(new Blob(['jpeg']))
+    first.draft.flush()
+    await first.draft.settled()
+
+    // The page ended with the form open; the next entry finds one of the choices gone.
+    const svc = scriptService({
+      '/system/customers': ok({ page: { list: [CUSTOMER] } }),
+      '/operation/operators': ok({ data: { records: [{ id: 301, name: '王强' }] } }),
+      '/operation/vehicles': ok({ data: { records: [{ id: 402, license: '浙B' }] } }),
+      '/hardware/stations/list': ok({ data: [{ id: 1, name: '一号' }] }),
+      '/hardware/devices': devicesReply('A'),
+    })
+    const screen = enterForm()
+    await settle()
+    expect(screen.draft.state.prompt).toBe(true)
+    screen.draft.restore()
+    await settle()
+    expect(svc.sent.slice(3).map((s) => s.address)).toEqual([
+      '/hardware/stations/list?customerId=1',
+      '/hardware/devices?limit=100&cursor=1&type=11%2C12%2C13%2C14%2C15%2C16%2C17%2C18%2C19%2C110%2C112&stationId=1',
+    ])
+    expect(screen.form).toMatchObject({
+      customerName: '华兴',
+      operatorsId: '301',
+      stationId: '1',
+      stationName: '一号',
+      deviceIds: '12,',
+      deviceNames: 'A,',
+      vehicleId: '',
+      vehicle: '',
+      time: '2026-01-09 8:4:3',
+    })
+    expect(screen.form.answers).toEqual(CHECKLIST.map((_i, n) => ({ 0: 1, 6: 2 })[n] ?? null))
+    expect(screen.form.summaries[6]).toBe('SF6压力低')
+    expect(screen.state.cards).toEqual([card])
+    expect([screen.state.note, screen.addCardShown()]).toEqual(['门锁损坏', true])
+    expect(screen.photos.state.cells).toHaveLength(1)
   })
 })

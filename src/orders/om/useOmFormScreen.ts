@@ -13,6 +13,8 @@ import {
   type StationEntry,
   type VehicleEntry,
 } from '../shared/pickerEntries'
+import { restoredPhotos } from '../shared/orderDraft'
+import { useDraft } from '../shared/useDraft'
 import {
   applyCustomer,
   postOrder,
@@ -28,6 +30,7 @@ import {
   emptyOmForm,
   omFormProblem,
   omOrderBody,
+  omDraftFrom,
   omSheet,
   removeCard,
   type Answer,
@@ -46,8 +49,9 @@ function useChainedPicker<T extends object>(
   return Object.assign(picker, {
     request(spec: RequestSpec): void {
       const asked = ++latest
+      picker.refill()
       service.call(spec, (reply) => {
-        if (asked === latest) picker.rows = read(reply) as typeof picker.rows
+        if (asked === latest) picker.fill(read(reply))
       })
     },
   })
@@ -55,7 +59,10 @@ function useChainedPicker<T extends object>(
 
 export function useOmFormScreen(options: OrderFormOptions = {}) {
   const form = reactive(emptyOmForm())
-  const { user, service, photos, customers, staff } = useOrderForm(form, options)
+  const { user, service, photos, customers, staff, dropVanishedChoices } = useOrderForm(
+    form,
+    options,
+  )
   const vehicles = usePicker<VehicleEntry>((v) => ({ id: v.id, name: v.license }))
   const stations = useChainedPicker<StationEntry>(service, (r) => stationEntries(arr(r.data)))
   const devices = useChainedPicker<DeviceEntry>(service, (r) => deviceEntries(obj(r.data).records))
@@ -80,13 +87,68 @@ export function useOmFormScreen(options: OrderFormOptions = {}) {
     form.deviceNames = chosen.map((c) => `${c.device.name},`).join('')
   }
 
+  /**
+   * Fills the form as a draft left it, and asks again for the stations and devices of its choices,
+   * as choosing them did. A choice that the lists of this entry no longer hold is left empty once
+   * they have come; ticked devices that the new list lacks are dropped.
+   */
+  function restoreDraft(fields: unknown, pictures: readonly Blob[]): void {
+    const saved = omDraftFrom(fields)
+    Object.assign(form, saved.form)
+    chosen = saved.devices.map((device) => ({ device, opening: -1, row: -1 }))
+    writeDevices()
+    state.cards = saved.cards
+    state.note = saved.note
+    state.noteDraft = saved.noteDraft
+    state.noteOpen = saved.noteOpen
+    for (const picture of restoredPhotos(pictures)) photos.hold(picture)
+    dropVanishedChoices()
+    vehicles.whenFilled((rows) => {
+      if (rows.some((v) => v.id === form.vehicleId)) return
+      form.vehicleId = ''
+      form.vehicle = ''
+    })
+    if (form.customerId !== '') {
+      stations.request(getStations(form.customerId))
+      stations.whenFilled((rows) => {
+        if (rows.some((st) => st.id === form.stationId)) return
+        form.stationId = ''
+        form.stationName = ''
+      })
+    }
+    if (form.stationId !== '') {
+      devices.request(getDevices(form.stationId))
+      devices.whenFilled((rows) => {
+        chosen = chosen.filter((c) => rows.some((d) => d.id === c.device.id))
+        writeDevices()
+      })
+    }
+  }
+
+  const draft = useDraft({
+    form: 'YunWei2',
+    watched: () => [form, state.cards, state.note, state.noteOpen, state.noteDraft],
+    capture: () => ({
+      form,
+      devices: chosen.map((c) => c.device),
+      cards: state.cards,
+      note: state.note,
+      noteOpen: state.noteOpen,
+      noteDraft: state.noteDraft,
+    }),
+    photos: photos.heldPictures,
+    photosVersion: () => photos.state.photoList,
+    restore: restoreDraft,
+  })
+
   function enter(): void {
     form.time = getNowFormatDate()
     customers.request()
     staff.request()
     service.call(getVehicles(), (reply) => {
-      vehicles.rows = vehicleEntries(obj(reply.data).records)
+      vehicles.fill(vehicleEntries(obj(reply.data).records))
     })
+    void draft.enter()
   }
 
   /**
@@ -181,7 +243,8 @@ export function useOmFormScreen(options: OrderFormOptions = {}) {
       return Promise.resolve(false)
     }
     const sheet = omSheet(form, state.cards, state.note ?? '', imgUrls)
-    return postOrder(service, saveOmOrder(omOrderBody(form, user.agentId, sheet)), 'YunWei1')
+    const body = omOrderBody(form, user.agentId, sheet)
+    return postOrder(service, saveOmOrder(body), 'YunWei1', draft)
   }
 
   const save = useSaveSequence(photos, saveData)
@@ -196,6 +259,7 @@ export function useOmFormScreen(options: OrderFormOptions = {}) {
     vehicles,
     photos,
     saving: save.state,
+    draft,
     addCardShown: () => addCardShown(state.cards),
     enter,
     Checkdn,

@@ -150,9 +150,16 @@ export interface OrderLook {
   readonly title: string
   readonly photoHeading: string
   readonly listScreen: string
+  /** The processing screen itself. */
+  readonly screen: string
 }
 
 export const ORDER_LOOK: Readonly<Record<OrderKind, OrderLook>> = {
-  fault: { title: '故障单管理', photoHeading: '故障照片', listScreen: 'GuZhang1' },
-  om: { title: '运维单管理', photoHeading: '运维照片', listScreen: 'YunWei1' },
+  fault: {
+    title: '故障单管理',
+    photoHeading: '故障照片',
+    listScreen: 'GuZhang1',
+    screen: 'GuZhang3',
+  },
+  om: { title: '运维单管理', photoHeading: '运维照片', listScreen: 'YunWei1', screen: 'YunWei3' },
 }

@@ -10,6 +10,7 @@ import {
   settle,
   signIn,
   enterScreen,
+  memoryDrafts,
 } from '../../core/testing/fakes'
 import { screenStore } from '../../core/screen/screenStore'
 import { useOrderScreen, type OrderScreenMode } from './useOrderScreen'
@@ -118,9 +119,16 @@ describe('feedback', () => {
     screen.openFeedback()
     screen.state.box.rating = '4'
     screen.saveSignature(SIGNED)
+    screen.setStrokes([[{ x: 1, y: 2, pressure: 0.5, time: 0 }]])
     screen.closeFeedback()
     screen.openFeedback()
-    expect(screen.state.box).toEqual({ rating: '1', advice: '', signature: null, drawing: null })
+    expect(screen.state.box).toEqual({
+      rating: '1',
+      advice: '',
+      signature: null,
+      drawing: null,
+      strokes: [],
+    })
   })
 
   it('puts an odd id in one encoded segment', async () => {
@@ -163,5 +171,82 @@ describe('delete', () => {
     screen.DeleYw()
     await settle()
     expect([fb.seen, moves]).toEqual([[], []])
+  })
+})
+
+describe('feedback box draft', () => {
+  const STROKE = [
+    { x: 10, y: 20, pressure: 0.5, time: 1 },
+    { x: 30, y: 40, pressure: 0.5, time: 2 },
+  ]
+  const DRAWING = { width: 375, height: 731, paths: ['M10 20L30 40'] }
+
+  /** The box filled and written, as a page that then ended left it. */
+  async function leftOpen(mode: OrderScreenMode) {
+    const store = memoryDrafts()
+    scriptService()
+    const { screen } = enter(mode, '25', [awaiting])
+    screen.openFeedback()
+    screen.setRating('2')
+    screen.setAdvice('及时')
+    screen.setStrokes([STROKE])
+    screen.saveSignature(SIGNED, DRAWING)
+    screen.draft.flush()
+    await screen.draft.settled()
+    return store
+  }
+
+  it('keeps one draft per order, and none for a box only opened', async () => {
+    const store = memoryDrafts()
+    scriptService()
+    const { screen } = enter('fault', '25', [awaiting])
+    screen.openFeedback()
+    screen.draft.flush()
+    await screen.draft.settled()
+    expect(store.entries.size).toBe(0)
+    const kept = await leftOpen('fault')
+    expect([...kept.entries.values()].map((e) => e.key)).toEqual([
+      { account: 'staff', form: 'GuZhang3', order: '25' },
+    ])
+  })
+
+  it('opens the box again as it was on "恢复", strokes on the pad included', async () => {
+    const store = await leftOpen('om')
+    const svc = scriptService({ '/operation/records/25': ok() })
+    const { screen } = enter('om', '25', [awaiting])
+    await settle()
+    expect([screen.draft.state.prompt, screen.state.feedbackOpen]).toEqual([true, false])
+    screen.draft.restore()
+    expect(screen.state.feedbackOpen).toBe(true)
+    expect(screen.state.box).toEqual({
+      rating: '2',
+      advice: '及时',
+      signature: SIGNED,
+      drawing: DRAWING,
+      strokes: [STROKE],
+    })
+    screen.submitFeedback()
+    await settle()
+    expect(svc.sent.find((s) => s.spec.method === 'PUT')!.spec.body).toMatchObject({ isEdit: 0 })
+    await screen.draft.settled()
+    expect(store.entries.size).toBe(0)
+  })
+
+  it.each([
+    ['a tap outside the box', 'outside'],
+    ['an order closed since', 'closed'],
+  ])('deletes the draft on %s', async (_case, how) => {
+    const store = await leftOpen('fault')
+    scriptService()
+    const closed = { ...awaiting, feedback: '{"evaluate":"1"}' }
+    const { screen } = enter('fault', '25', [how === 'closed' ? closed : awaiting])
+    await settle()
+    if (how === 'outside') {
+      screen.draft.restore()
+      screen.closeFeedback()
+    }
+    await screen.draft.settled()
+    expect(screen.draft.state.prompt).toBe(false)
+    expect(store.entries.size).toBe(0)
   })
 })

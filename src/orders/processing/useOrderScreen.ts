@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { settings } from '../../core/platform/settings'
 import { imagePreview } from '../../core/platform/imagePreview'
 import { screenArgs } from '../../core/service/address'
@@ -22,7 +22,8 @@ import {
   readSheet,
 } from './orderDetail'
 import type { Rating } from './ratings'
-import { emptyDraft, type FeedbackBoxView } from './feedbackBox'
+import { useDraft } from '../shared/useDraft'
+import { emptyDraft, feedbackDraftFrom, type FeedbackBoxView, type PadStroke } from './feedbackBox'
 import type { SignatureDrawing } from './signature'
 import { ORDER_LIST_KEY } from './useOrderListScreen'
 
@@ -70,10 +71,25 @@ export function useOrderScreen(mode: OrderScreenMode) {
     () => state.order !== null && closed.value === null && isSegmentId(state.orderId),
   )
 
+  /** A box that the page left open comes back open, as it was. */
+  const draft = useDraft({
+    form: look.screen,
+    watched: () => state.box,
+    capture: () => state.box,
+    restore(fields) {
+      state.box = feedbackDraftFrom(fields)
+      state.signing = false
+      state.feedbackOpen = true
+    },
+  })
+
   function enter(): void {
     const wanted = screenArgs(nav().address()).id
     state.orderId = wanted ?? ''
     state.order = findOrder(screenStore.getJSON(ORDER_LIST_KEY), wanted)
+    // A draft waits for its box, and goes once its order can take no feedback any more.
+    if (actionable.value) void draft.enter(state.orderId, { keepAtOnce: false })
+    else if (state.orderId !== '') draft.forget(state.orderId)
   }
 
   /** A tapped photo: the full-screen preview of the order's photos, from that one. */
@@ -101,10 +117,12 @@ export function useOrderScreen(mode: OrderScreenMode) {
     state.box = emptyDraft()
     state.signing = false
     state.feedbackOpen = true
+    draft.start()
   }
 
-  /** A tap outside: the box's rating, text and signature are gone. */
+  /** A tap outside: the box's rating, text and signature are gone, its draft with them. */
   function closeFeedback(): void {
+    draft.drop()
     state.feedbackOpen = false
     state.signing = false
     state.box = emptyDraft()
@@ -126,7 +144,12 @@ export function useOrderScreen(mode: OrderScreenMode) {
       state.box.advice,
       state.box.signature,
     )
-    const done = () => void (state.sending = false)
+    // Held back while the feedback is out: a restore must never send it a second time.
+    draft.hold()
+    const done = () => {
+      state.sending = false
+      if (state.feedbackOpen) draft.release()
+    }
     service.call(
       sendFeedback(mode, body),
       () => {
@@ -165,10 +188,13 @@ export function useOrderScreen(mode: OrderScreenMode) {
     closeFeedback,
     setRating: (rating: Rating) => void (state.box.rating = rating),
     setAdvice: (advice: string) => void (state.box.advice = advice),
+    /** What is on the pad changed (a stroke ended, or "重置"). */
+    setStrokes: (strokes: readonly PadStroke[]) => void (state.box.strokes = markRaw([...strokes])),
     openSignature: () => void (state.signing = true),
     closeSignature: () => void (state.signing = false),
     saveSignature,
     submitFeedback,
     feedbackBox,
+    draft,
   }
 }

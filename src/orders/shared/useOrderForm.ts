@@ -23,6 +23,8 @@ import {
   type CustomerEntry,
   type OperatorEntry,
 } from './pickerEntries'
+import { clearCustomer, clearStaff } from './orderDraft'
+import type { FormDraft } from './useDraft'
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from './usePhotoUpload'
 
 export const SAVED = '保存成功'
@@ -41,10 +43,29 @@ export function usePicker<T extends object>(toOption?: (row: T) => PickerOption)
   const options = computed(() =>
     (picker.rows as T[]).map((row) => ({ ...row, ...(toOption ? toOption(row) : {}) })),
   )
+  /** The whole list of the last reply (the rows shown may be a search's part of it). */
+  let filled: readonly T[] | null = null
+  let checks: ((rows: readonly T[]) => void)[] = []
   return Object.assign(picker, {
     options: options as unknown as readonly (T & PickerOption)[],
     show: () => void (picker.open = true),
     close: () => void (picker.open = false),
+    /** A reply's rows: shown, and handed to the checks waiting for them. */
+    fill(rows: T[]): void {
+      picker.rows = rows as typeof picker.rows
+      filled = rows
+      for (const check of checks.splice(0)) check(rows)
+    },
+    /** Runs `check` with the list as soon as one has come: now, or at the next reply. */
+    whenFilled(check: (rows: readonly T[]) => void): void {
+      if (filled) check(filled)
+      else checks.push(check)
+    },
+    /** A new request is out: the list it answers has not come yet, and earlier checks lapse. */
+    refill(): void {
+      filled = null
+      checks = []
+    },
   })
 }
 
@@ -54,7 +75,7 @@ export function useCustomerPicker(service: ScreenService) {
   function onCustomers(reply: ServiceReply): void {
     const entries = customerEntries(obj(reply.page).list)
     screenStore.setJSON(CUSTOMER_SEARCH_KEY, customerSearchList(entries))
-    picker.rows = entries
+    picker.fill(entries)
   }
 
   const customers = Object.assign(picker, {
@@ -96,9 +117,7 @@ export interface StaffFields {
 
 export function useStaffPicker(service: ScreenService, agentId: string, form: StaffFields) {
   const picker = usePicker<OperatorEntry>()
-  const onOperators = (reply: ServiceReply) => {
-    picker.rows = operatorEntries(obj(reply.data).records)
-  }
+  const onOperators = (reply: ServiceReply) => picker.fill(operatorEntries(obj(reply.data).records))
   return Object.assign(picker, {
     request: () => service.call(getOperators(agentId), onOperators),
     onOperators,
@@ -121,18 +140,35 @@ export function useOrderForm(form: CustomerFields & StaffFields, options: OrderF
   const photos = usePhotoUpload({ ...options.photos, upload: useScreenUpload(user.token) })
   const customers = useCustomerPicker(service)
   const staff = useStaffPicker(service, user.agentId, form)
-  return { user, service, photos, customers, staff }
+  /** After a restore: a customer or staff member that the new lists lack is left empty. */
+  function dropVanishedChoices(): void {
+    customers.whenFilled((rows) => {
+      if (!rows.some((c) => c.customerId === form.customerId)) clearCustomer(form)
+    })
+    staff.whenFilled((rows) => {
+      if (!rows.some((o) => o.id === form.operatorsId)) clearStaff(form)
+    })
+  }
+  return { user, service, photos, customers, staff, dropVanishedChoices }
 }
 
 /**
  * Sends a form's order; on success "保存成功" shows for 3 seconds while the list is entered afresh,
- * where back leads as it did before the form was opened. Resolves with whether it was saved.
+ * where back leads as it did before the form was opened. The form's draft is held back while the
+ * order is out, so that a restore can never send it again, and written again if it was not taken.
+ * Resolves with whether it was saved.
  */
 export function postOrder(
   service: ScreenService,
   spec: RequestSpec,
   listScreen: string,
+  draft: Pick<FormDraft, 'hold' | 'release'>,
 ): Promise<boolean> {
+  draft.hold()
+  const notTaken = () => {
+    draft.release()
+    return false
+  }
   return new Promise((resolve) =>
     service.call(
       spec,
@@ -141,7 +177,10 @@ export function postOrder(
         nav().returnTo(listScreen)
         resolve(true)
       },
-      { onFailure: () => resolve(false), onTransportFailure: () => resolve(false) },
+      {
+        onFailure: () => resolve(notTaken()),
+        onTransportFailure: () => resolve(notTaken()),
+      },
     ),
   )
 }

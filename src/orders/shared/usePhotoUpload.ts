@@ -91,6 +91,14 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     return address
   }
 
+  /** The held pictures in `PhotoList` order, for the form's draft. */
+  function heldPictures(): Blob[] {
+    return state.photoList.flatMap((address) => {
+      const picture = pictures.get(address)
+      return picture ? [picture] : []
+    })
+  }
+
   async function addPhoto(): Promise<void> {
     const file = await camera().pick()
     if (!file) return
@@ -139,7 +147,18 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
       pictures.clear()
     })
 
-  return { state, setFile, setHtml, pub, remove, preview, addPhoto, hold, uploadFile }
+  return {
+    state,
+    setFile,
+    setHtml,
+    pub,
+    remove,
+    preview,
+    addPhoto,
+    hold,
+    heldPictures,
+    uploadFile,
+  }
 }
 
 export type PhotoUpload = ReturnType<typeof usePhotoUpload>

@@ -1,0 +1,28 @@
+// Logout lives apart from the login screen: only the screens with the side menu use it, and the
+// login screen's first load carries none of it.
+import { deviceStore } from '../platform/deviceStore'
+import { drafts } from '../platform/drafts'
+import { nav } from '../screen/navigation'
+import { screenStore } from '../screen/screenStore'
+import { session, USER_RECORD_KEY } from '../screen/session'
+
+/**
+ * Logout: forget the remembered credentials and the account's drafts, then back to the login
+ * screen in place. The session record stays until the next login, but without its token: a live
+ * token must not linger in plain storage once the user has left.
+ */
+export async function logout(): Promise<void> {
+  const store = deviceStore()
+  const record = screenStore.getJSON(USER_RECORD_KEY)
+  const user =
+    typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
+  const account = typeof user.username === 'string' ? user.username : ''
+  await Promise.all([
+    store.remove('username'),
+    store.remove('pasword'),
+    account === '' ? undefined : drafts().removeAccount(account),
+  ])
+  if ('token' in user) screenStore.setJSON(USER_RECORD_KEY, { ...user, token: '' })
+  session.end()
+  nav().replace('Login')
+}

@@ -1,0 +1,15 @@
+/**
+ * What the client does once its first screen is up: the app shell's worker, and the drafts past
+ * their lifetime. Each piece is fetched only now, so that the start-up chunk holds nothing of them
+ * but this module's name.
+ */
+export function afterFirstScreen(): void {
+  void import('./shellWorker').then(
+    (m) => m.registerShellWorker(),
+    () => {},
+  )
+  void import('./drafts').then(
+    (m) => m.drafts().removeExpired(),
+    () => {},
+  )
+}
