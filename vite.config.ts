@@ -66,7 +66,8 @@ function localIconFont(): Plugin {
   }
 }
 
-const THEME_COLOUR = '#1e6fff'
+// The brand blue of the page's theme-color and the headers.
+const THEME_COLOUR = '#0d64ff'
 
 /**
  * The installable shell: a manifest, and a worker that keeps the built client (page, scripts,
