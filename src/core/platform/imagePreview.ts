@@ -1,3 +1,5 @@
+import { holdBack } from './backButton'
+
 /**
  * The full-screen preview that swipes through a screen's photos: the toolkit's, loaded on first
  * use.
@@ -10,8 +12,17 @@ export interface ImagePreviewPort {
 const toolkitPreview: ImagePreviewPort = {
   show(images, start) {
     void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
-      ([{ showImagePreview }]) =>
-        showImagePreview({ images: [...images], startPosition: start, closeable: true }),
+      ([{ showImagePreview }]) => {
+        // The back button closes it like its close mark; any closing lets the button go.
+        let release = () => {}
+        const preview = showImagePreview({
+          images: [...images],
+          startPosition: start,
+          closeable: true,
+          onClose: () => release(),
+        }) as { close(): void } | undefined
+        release = holdBack(() => preview?.close())
+      },
       // Offline, the chunk cannot come: the tap shows nothing, as any failed load.
       () => {},
     )
