@@ -25,6 +25,28 @@ export async function pick(
 }
 
 /**
+ * Opens a field's picker and confirms it. With `earliestYear` the year column is first set to its
+ * first option, which the picker may hold far above the visible window; otherwise the picker's own
+ * day is taken (today, for an empty field).
+ */
+export async function pickDay(
+  page: Page,
+  field: 'start' | 'end',
+  earliestYear = false,
+): Promise<void> {
+  await page.locator(`[data-field="${field}"]`).tap()
+  const picker = page.locator('.van-popup--bottom')
+  await picker.waitFor()
+  if (earliestYear) {
+    const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
+    // The option's own click handler: the first year sits outside the column's visible window.
+    await years.first().dispatchEvent('click')
+  }
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/**
  * A real JPEG of one colour drawn by the browser, so that the client can decode and re-encode it.
  */
 export async function jpeg(

@@ -11,7 +11,11 @@ export interface ImagePreviewPort {
 
 const toolkitPreview: ImagePreviewPort = {
   show(images, start) {
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+    void Promise.all([
+      import('vant'),
+      import('vant/es/image-preview/style'),
+      import('./imagePreview.css'),
+    ]).then(
       ([{ showImagePreview }]) => {
         // The back button closes it like its close mark; any closing lets the button go.
         let release = () => {}
