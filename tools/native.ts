@@ -22,7 +22,8 @@ function run(what: string, script: string, args: string[]): void {
   const result = spawnSync(process.execPath, [join(ROOT, 'node_modules', script), ...args], {
     cwd: ROOT,
     env,
-    stdio: 'inherit',
+    // No terminal for input: the CLI then neither asks questions nor reports usage data.
+    stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (result.status !== 0) fail(`${what} failed`)
 }
@@ -68,6 +69,26 @@ function placeSwiftPackages(): void {
   }
 }
 
+/**
+ * No service worker goes into the shells: they serve the app's own files from the app, and a
+ * worker there could only hold back an updated one. The native mode must fold the web build's
+ * worker and its registration away (VITE_NATIVE_BUILD).
+ */
+function checkNoServiceWorker(): void {
+  const dir = join(ROOT, 'dist-native')
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+  const worker = files.find((file) =>
+    /(^|\/)(sw|service-worker|registerSW)\.js$|workbox-/.test(file),
+  )
+  const registers = files
+    .filter((file) => file.endsWith('.js'))
+    .find((file) => /serviceWorker\??\.register/.test(readFileSync(join(dir, file), 'utf8')))
+  if (worker || registers)
+    fail(
+      `the native build holds a service worker (${worker ?? registers}); fold it away in the native mode`,
+    )
+}
+
 /** Every plugin must be wired into both projects, else the app lacks it at run time. */
 function checkProjects(plugins: readonly string[]): void {
   const projects = {
@@ -84,6 +105,7 @@ function checkProjects(plugins: readonly string[]): void {
 
 const plugins = capacitorPlugins()
 run('The client build', join('vite', 'bin', 'vite.js'), ['build', '--mode', 'native'])
+checkNoServiceWorker()
 placeSwiftPackages()
 run('cap sync', join('@capacitor', 'cli', 'bin', 'capacitor'), ['sync'])
 checkProjects(plugins)
