@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, pick, pickDay } from './steps'
+import { jpeg, openCircuitBox, pickDay } from './steps'
 
 const app = useApp()
 
@@ -152,17 +152,7 @@ describe('safe areas around a notch and a home indicator', () => {
     await withInsets(page)
     await app.open()
     await app.login(page, 'admin', 'demo1234')
-    await page.getByRole('button', { name: '运维单管理' }).click()
-    await page.getByRole('button', { name: '新增运维单' }).click()
-    await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
-    await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
-    await page.getByPlaceholder('选择设备类型').click()
-    const devices = page.getByRole('dialog', { name: '设备类型' })
-    await devices.getByRole('checkbox', { name: '高压进线柜' }).click()
-    await devices.getByRole('button', { name: '确定' }).click()
-    await page.locator('[data-add-monitoring]').click()
-    const box = page.getByRole('dialog', { name: '添加平台监控' })
-    await box.getByPlaceholder('请输入告警回路').waitFor()
+    const box = await openCircuitBox(page)
     await page.getByRole('button', { name: '最大化' }).click()
     await expect.poll(async () => (await edges(box)).top).toBe(0)
     await expectClear(page.getByRole('button', { name: '还原' }))
