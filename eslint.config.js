@@ -68,6 +68,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-native/**',
       'node_modules/**',
       'coverage/**',
       'e2e/artifacts/**',

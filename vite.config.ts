@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -121,6 +122,53 @@ function appShell(): Plugin[] {
   })
 }
 
+/** The platforms whose push configuration is in place: the Android file, the iOS capability. */
+function pushPlatforms(): string[] {
+  const platforms: string[] = []
+  if (existsSync('android/app/google-services.json')) platforms.push('android')
+  const target = 'ios/App/App'
+  const entitlements = existsSync(target)
+    ? readdirSync(target).filter((name) => name.endsWith('.entitlements'))
+    : []
+  if (
+    entitlements.some((name) =>
+      readFileSync(`${target}/${name}`, 'utf8').includes('aps-environment'),
+    )
+  )
+    platforms.push('ios')
+  return platforms
+}
+
+// Plain http only to this machine, for trying a debug build against the demo service.
+const LOOPBACK = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/
+
+/**
+ * `vite build --mode native`, the build for the phone shells. Their page is not served by the
+ * service, so the service's address must be given; the shells reach it over https (plain http only
+ * to this machine). The end-to-end stand-ins never go into an app.
+ */
+function nativeBuild(env: Record<string, string>): Record<string, string> {
+  const refuse = (why: string) => new Error(`A native build ${why}`)
+  if ((env.VITE_SERVICE_BASE_ADDRESS ?? '').trim() === '')
+    throw refuse(
+      "needs VITE_SERVICE_BASE_ADDRESS: the shell serves the page itself, so the service is not at the page's origin",
+    )
+  for (const name of ['VITE_SERVICE_BASE_ADDRESS', 'VITE_FEEDBACK_BASE_ADDRESS']) {
+    const address = (env[name] ?? '').trim().replace(/\/+$/, '')
+    if (address !== '' && !address.startsWith('https://') && !LOOPBACK.test(address))
+      throw refuse(
+        `needs an https address in ${name} (plain http only to localhost or 127.0.0.1), not ${JSON.stringify(address)}`,
+      )
+  }
+  const testOnly = Object.keys(env).filter((name) => name.startsWith('VITE_E2E_'))
+  if (testOnly.length > 0)
+    throw refuse(`must not carry ${testOnly.join(', ')}: they are for the browser tests only`)
+  return {
+    'import.meta.env.VITE_NATIVE_BUILD': JSON.stringify('1'),
+    'import.meta.env.VITE_PUSH_PLATFORMS': JSON.stringify(pushPlatforms().join(',')),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -130,15 +178,19 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      ...(mode === 'native' ? nativeBuild(env) : {}),
     },
     plugins: [
       vue(),
       localIconFont(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       contentSecurityPolicy(env),
-      appShell(),
+      // The phone apps carry their files themselves: no worker goes into them.
+      ...(mode === 'native' ? [] : appShell()),
     ],
     build: {
+      // Apart from the web build, which the demo service serves.
+      ...(mode === 'native' ? { outDir: 'dist-native' } : {}),
       target: 'es2020',
       // Browsers that lack modulepreload simply load chunks as they are imported.
       modulePreload: { polyfill: false },

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -64,6 +65,12 @@ export interface ServiceContext {
   /** The service runs for the end-to-end tests: read-back routes under /__test__/ exist. */
   testHooks: boolean
 }
+
+/**
+ * The origins of the phone apps' pages, which the apps serve themselves: iOS as
+ * capacitor://localhost, Android (with the https scheme) as https://localhost.
+ */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost']
 
 /** Paths of the service's API; anything else may be a file of the built client. */
 export const API_PREFIXES = ['/system/', '/hardware/', '/operation/', '/weixin/']
@@ -170,6 +177,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
+  })
+  // The phone apps' requests come from their own origins; those two may read the replies, no other
+  // page. The session travels in the `token` header, never in a cookie, so no credentials are let
+  // through. Before the test hooks, so that a scripted outcome is never spent on a preflight.
+  await app.register(cors, {
+    origin: [...SHELL_ORIGINS],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['token', 'content-type'],
+    maxAge: 600,
   })
   // An order form sends up to three photos and nothing else.
   await app.register(multipart, {

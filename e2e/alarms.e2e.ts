@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
+import { pickDay } from './steps'
 
 const app = useApp()
 const LIST = '/hardware/deviceWarnings'
@@ -9,24 +10,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 const localToday = () => {
   const d = new Date()
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
-/**
- * Opens a field's picker and confirms it. With `earliestYear` the year column is first set to its
- * first option, which the picker may hold far above the visible window; otherwise the picker's own
- * day is taken (today, for an empty field).
- */
-async function pickDay(page: Page, field: 'start' | 'end', earliestYear = false): Promise<void> {
-  await page.locator(`[data-field="${field}"]`).tap()
-  const picker = page.locator('.van-popup--bottom')
-  await picker.waitFor()
-  if (earliestYear) {
-    const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
-    // The option's own click handler: the first year sits outside the column's visible window.
-    await years.first().dispatchEvent('click')
-  }
-  await picker.getByRole('button', { name: '确认' }).tap()
-  await picker.waitFor({ state: 'hidden' })
 }
 
 const rows = (page: Page) => page.locator('.alarm-row')

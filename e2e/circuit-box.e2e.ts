@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { pick } from './steps'
+import { openCircuitBox } from './steps'
 
 const app = useApp()
 
@@ -24,18 +24,8 @@ describe('the monitored-circuit box of the O&M order form', () => {
     const { page } = app
     await app.open()
     await app.login(page, 'admin', 'demo1234')
-    await page.getByRole('button', { name: '运维单管理' }).click()
-    await page.getByRole('button', { name: '新增运维单' }).click()
-    await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
-    await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
-    await page.getByPlaceholder('选择设备类型').click()
-    const devices = page.getByRole('dialog', { name: '设备类型' })
-    await devices.getByRole('checkbox', { name: '高压进线柜' }).click()
-    await devices.getByRole('button', { name: '确定' }).click()
-
-    await page.locator('[data-add-monitoring]').click()
+    await openCircuitBox(page)
     const box = '[role="dialog"][aria-label="添加平台监控"]'
-    await page.locator(box).getByPlaceholder('请输入告警回路').waitFor()
     expect(await restingSize(page, box)).toEqual([338, 415])
 
     await page.getByRole('button', { name: '最大化' }).click()

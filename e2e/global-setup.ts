@@ -14,6 +14,8 @@ export default async function setup(): Promise<(() => void) | void> {
   const started = Date.now()
   // The only push client in a test build: it reports this device token.
   process.env.VITE_E2E_PUSH_TOKEN ??= 'e2e-push-device-token'
+  // The shell's back button, pressed by the tests through the handler the shell's event calls.
+  process.env.VITE_E2E_BACK_BUTTON ??= '1'
   // Foreign hosts that the browser tests stand in for by routes of their own (a reserved domain that
   // never resolves): map tiles on three subdomains, and one further host of order photos.
   process.env.VITE_MAP_TILE_URL ??= 'https://{s}.tiles.e2e.test/{z}/{x}/{y}.png'

@@ -1,5 +1,5 @@
 // Steps and pictures that several roads share.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { App } from './harness'
 
 /** Logs in as the administrator and opens an order list from its home tile. */
@@ -22,6 +22,47 @@ export async function pick(
   const dialog = page.getByRole('dialog', { name: box })
   await dialog.getByRole('button', { name: row, exact: true }).click()
   await dialog.waitFor({ state: 'hidden' })
+}
+
+/**
+ * From the home screen: a new O&M order for the first station of 华兴 with its high-voltage
+ * cabinets, and its "添加平台监控" box opened, the circuit form in it ready.
+ */
+export async function openCircuitBox(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '运维单管理' }).click()
+  await page.getByRole('button', { name: '新增运维单' }).click()
+  await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
+  await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
+  await page.getByPlaceholder('选择设备类型').click()
+  const devices = page.getByRole('dialog', { name: '设备类型' })
+  await devices.getByRole('checkbox', { name: '高压进线柜' }).click()
+  await devices.getByRole('button', { name: '确定' }).click()
+  await page.locator('[data-add-monitoring]').click()
+  const box = page.getByRole('dialog', { name: '添加平台监控' })
+  await box.getByPlaceholder('请输入告警回路').waitFor()
+  return box
+}
+
+/**
+ * Opens a field's picker and confirms it. With `earliestYear` the year column is first set to its
+ * first option, which the picker may hold far above the visible window; otherwise the picker's own
+ * day is taken (today, for an empty field).
+ */
+export async function pickDay(
+  page: Page,
+  field: 'start' | 'end',
+  earliestYear = false,
+): Promise<void> {
+  await page.locator(`[data-field="${field}"]`).tap()
+  const picker = page.locator('.van-popup--bottom')
+  await picker.waitFor()
+  if (earliestYear) {
+    const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
+    // The option's own click handler: the first year sits outside the column's visible window.
+    await years.first().dispatchEvent('click')
+  }
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await picker.waitFor({ state: 'hidden' })
 }
 
 /**

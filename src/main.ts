@@ -8,6 +8,11 @@ const router = createAppRouter()
 bindRouter(router)
 createApp(App).use(router).mount('#app')
 
+// The shell's back button and status bar; the end-to-end build presses that back button too. The
+// web build carries none of it.
+if (import.meta.env.VITE_NATIVE_BUILD || import.meta.env.VITE_E2E_BACK_BUTTON)
+  void import('./core/platform/shell').then((m) => m.startNativeShell())
+
 // Once the first screen is up, fetch the home screen's code while the user types, so that the tap
 // on "登录" only waits for the service; then the app shell's worker and the draft sweep, which the
 // first screen never waits for.

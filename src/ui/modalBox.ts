@@ -2,10 +2,11 @@
 // takes the focus when it opens and gives it back, when it closes, to whatever had it before (the
 // field or button that opened it), so that a screen reader or a keyboard goes on where the user
 // was. Where a tap outside closes the box, the shade outside is a button named for that, and
-// Escape closes the box too. The popup takes these as its attributes, beside its own name
-// (`aria-label`): `<van-popup v-bind="box" aria-label="...">`.
+// Escape and the phone's back button close the box too. The popup takes these as its attributes,
+// beside its own name (`aria-label`): `<van-popup v-bind="box" aria-label="...">`.
 import type { OverlayProps } from 'vant'
 import { watch } from 'vue'
+import { useBackClose } from '../core/platform/backButton'
 
 /** The name of every control that closes a box: the shade outside it and its close mark. */
 export const CLOSE_LABEL = '关闭'
@@ -21,10 +22,11 @@ export interface ModalBoxBinding {
 }
 
 /**
- * The binding of a box that `shown` tells open; `close` is how a tap outside closes it, or null
- * where only its own controls do.
+ * The binding of a box that `shown` tells open; `close` is how a tap outside, Escape and the back
+ * button close it, or null where only its own controls do.
  */
 export function useModalBox(shown: () => boolean, close: (() => void) | null): ModalBoxBinding {
+  if (close) useBackClose(shown, close)
   let opener: HTMLElement | null = null
   watch(shown, (open) => {
     if (open) {

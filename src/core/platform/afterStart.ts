@@ -4,10 +4,12 @@
  * but this module's name.
  */
 export function afterFirstScreen(): void {
-  void import('./shellWorker').then(
-    (m) => m.registerShellWorker(),
-    () => {},
-  )
+  // The phone apps' build folds the worker's registration away: they carry the client themselves.
+  if (!import.meta.env.VITE_NATIVE_BUILD)
+    void import('./shellWorker').then(
+      (m) => m.registerShellWorker(),
+      () => {},
+    )
   void import('./drafts').then(
     (m) => m.drafts().removeExpired(),
     () => {},

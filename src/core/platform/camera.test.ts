@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { camera, type PhotoSource } from './camera'
+import { camera, PERMISSION_NEEDED, type PhotoSource } from './camera'
+import { recordMessages, resetFakes } from '../testing/fakes'
 
 const getPhoto = vi.hoisted(() => vi.fn())
 
@@ -12,6 +13,7 @@ vi.mock('@capacitor/camera', () => ({
 afterEach(() => {
   vi.unstubAllGlobals()
   getPhoto.mockReset()
+  resetFakes()
 })
 
 function inNativeShell(): void {
@@ -33,12 +35,26 @@ describe('native camera', () => {
     expect(await picture?.text()).toBe('picture at capacitor://localhost/_capacitor_file_/p1.jpg')
   })
 
+  const refused = { kind: 'message', text: PERMISSION_NEEDED, seconds: 3, icon: 'info' }
   it.each([
-    ['a cancelled prompt', () => Promise.reject(new Error('User cancelled photos app'))],
-    ['a photo without an address', () => Promise.resolve({})],
-  ])('gives no picture for %s', async (_case, answer) => {
+    ['a cancelled prompt', () => Promise.reject(new Error('User cancelled photos app')), []],
+    ['a photo without an address', () => Promise.resolve({}), []],
+    [
+      'a picture that cannot be read',
+      () => Promise.reject(new Error('Unable to process image')),
+      [],
+    ],
+    [
+      'a refused camera',
+      () => Promise.reject(new Error('User denied access to camera')),
+      [refused],
+    ],
+    ['a refused album', () => Promise.reject(new Error('User denied access to photos')), [refused]],
+  ])('gives no picture for %s, and says only a refusal', async (_case, answer, told) => {
     inNativeShell()
+    const fb = recordMessages()
     getPhoto.mockImplementation(answer)
     expect(await camera().pick('camera')).toBeNull()
+    expect(fb.seen).toEqual(told)
   })
 })

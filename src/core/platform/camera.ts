@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform'
+import { messages } from '../screen/messages'
 
 /**
  * Where a picture is taken from: the camera, the phone's album, or the platform's own prompt that
@@ -11,9 +12,19 @@ export type PhotoSource = 'camera' | 'photos' | 'prompt'
  * web.
  */
 export interface CameraPort {
-  /** One picture as a file, or null when the user cancelled. The web has its chooser alone. */
+  /**
+   * One picture as a file, or null when there is none (cancelled, or the permission refused, which
+   * the user is told). The web has its chooser alone.
+   */
   pick(source?: PhotoSource): Promise<Blob | null>
 }
+
+/** Shown when the platform refuses the camera or the album to the app. */
+export const PERMISSION_NEEDED = '需要相机和相册权限，请在手机设置中开启'
+
+// The plugin rejects with these texts on both platforms ("User denied access to camera", "... to
+// photos"); every other rejection is a cancel or a picture that could not be read.
+const REFUSED = /denied access/i
 
 const webCamera: CameraPort = {
   pick: () =>
@@ -53,8 +64,10 @@ const nativeCamera: CameraPort = {
       })
       if (!photo.webPath) return null
       return await (await fetch(photo.webPath)).blob()
-    } catch {
-      // The plugin reports a cancelled prompt as an error; either way there is no picture.
+    } catch (error) {
+      // The plugin reports a cancelled prompt as an error too; either way there is no picture.
+      const text = (error as { message?: unknown } | null)?.message
+      if (typeof text === 'string' && REFUSED.test(text)) messages.message(PERMISSION_NEEDED, 3)
       return null
     }
   },

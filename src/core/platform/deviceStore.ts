@@ -1,10 +1,11 @@
 /**
  * The device store: the remembered credentials, kept across logins and emptied at logout. On the web
  * every value is encrypted with an AES-GCM key that the page cannot read back (non-extractable) and
- * that lives in IndexedDB beside the ciphertexts; the native shell puts a platform keychain behind
- * the same interface. Without WebCrypto or IndexedDB nothing is remembered: there is deliberately no
- * plain-storage fallback.
+ * that lives in IndexedDB beside the ciphertexts; in the native shell the platform's Keychain or
+ * Keystore holds them (secureDeviceStore.ts) and web storage is never touched. Without WebCrypto or
+ * IndexedDB nothing is remembered: there is deliberately no plain-storage fallback.
  */
+import { isNativePlatform } from './platform'
 
 export type DeviceKey = 'username' | 'pasword'
 
@@ -49,70 +50,92 @@ async function tx<T>(
   return promisify(run(db.transaction(store, mode).objectStore(store)))
 }
 
-export function createWebDeviceStore(
-  idb: IDBFactory | undefined = globalThis.indexedDB,
-  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-): DeviceStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey; subtle: SubtleCrypto } | null> | null = null
+/**
+ * Where a store keeps its entries. Any call may fail; the store turns that into the safe outcome:
+ * a read that fails counts as absent, a write or removal that fails is let go.
+ */
+export interface Vault {
+  read(key: DeviceKey): Promise<string | null>
+  write(key: DeviceKey, value: string): Promise<void>
+  erase(key: DeviceKey): Promise<void>
+}
 
-  const open = () =>
-    (ready ??= (async () => {
-      if (!idb || !subtle) return null
-      try {
-        const db = await openDatabase(idb)
-        let key = await tx<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID))
-        if (!key) {
-          key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-            'encrypt',
-            'decrypt',
-          ])
-          await tx(db, KEYS, 'readwrite', (s) => s.put(key, KEY_ID))
-        }
-        return { db, key, subtle }
-      } catch {
-        return null
-      }
-    })())
-
+/** A store over the vault that `open` gives once; without one (null) nothing is remembered. */
+export function guardedStore(open: () => Promise<Vault | null>): DeviceStore {
+  let ready: Promise<Vault | null> | null = null
+  const vault = () => (ready ??= open().catch(() => null))
   return {
-    async get(name) {
-      const s = await open()
-      if (!s) return null
+    async get(key) {
       try {
-        const sealed = await tx<Sealed | undefined>(s.db, ENTRIES, 'readonly', (st) => st.get(name))
-        if (!sealed) return null
-        const plain = await s.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, s.key, sealed.data)
-        return new TextDecoder().decode(plain)
+        return (await (await vault())?.read(key)) ?? null
       } catch {
-        // An entry that cannot be read back (a key lost with cleared site data) counts as absent.
+        // An entry that cannot be read back (a key lost with cleared site data, or with a changed
+        // screen lock) counts as absent, and the login screen waits for the user.
         return null
       }
     },
-    async set(name, value) {
-      const s = await open()
-      if (!s) return
+    async set(key, value) {
       try {
-        const iv = crypto.getRandomValues(new Uint8Array(12))
-        const data = await s.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          s.key,
-          new TextEncoder().encode(value),
-        )
-        await tx(s.db, ENTRIES, 'readwrite', (st) => st.put({ iv, data } satisfies Sealed, name))
+        await (await vault())?.write(key, value)
       } catch {
         // Not remembering is the safe failure.
       }
     },
-    async remove(name) {
-      const s = await open()
-      if (!s) return
+    async remove(key) {
       try {
-        await tx(s.db, ENTRIES, 'readwrite', (st) => st.delete(name))
+        await (await vault())?.erase(key)
       } catch {
         // Nothing to forget.
       }
     },
   }
+}
+
+export function createWebDeviceStore(
+  idb: IDBFactory | undefined = globalThis.indexedDB,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): DeviceStore {
+  return guardedStore(async () => {
+    if (!idb || !subtle) return null
+    const db = await openDatabase(idb)
+    let key = await tx<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID))
+    if (!key) {
+      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
+      await tx(db, KEYS, 'readwrite', (s) => s.put(key, KEY_ID))
+    }
+    const aes = key
+    return {
+      async read(name) {
+        const sealed = await tx<Sealed | undefined>(db, ENTRIES, 'readonly', (st) => st.get(name))
+        if (!sealed) return null
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, aes, sealed.data)
+        return new TextDecoder().decode(plain)
+      },
+      async write(name, value) {
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          aes,
+          new TextEncoder().encode(value),
+        )
+        await tx(db, ENTRIES, 'readwrite', (st) => st.put({ iv, data } satisfies Sealed, name))
+      },
+      async erase(name) {
+        await tx(db, ENTRIES, 'readwrite', (st) => st.delete(name))
+      },
+    }
+  })
+}
+
+/** The Keychain or Keystore of the native shell; its plugin code is fetched with the first use. */
+export function createSecureDeviceStore(
+  open: () => Promise<Vault | null> = () =>
+    import('./secureDeviceStore').then((m) => m.openSecureVault()),
+): DeviceStore {
+  return guardedStore(open)
 }
 
 /** An in-memory store for tests and for shells that offer no protected storage. */
@@ -130,7 +153,11 @@ export function createMemoryDeviceStore(initial: Partial<Record<DeviceKey, strin
 let current: DeviceStore | null = null
 
 export function deviceStore(): DeviceStore {
-  return (current ??= createWebDeviceStore())
+  // Only a native build carries the shell's store; the web build drops that branch.
+  return (current ??=
+    import.meta.env.VITE_NATIVE_BUILD && isNativePlatform()
+      ? createSecureDeviceStore()
+      : createWebDeviceStore())
 }
 
 export function setDeviceStore(store: DeviceStore | null): void {

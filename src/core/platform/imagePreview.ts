@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { holdBack } from './backButton'
 
 /**
  * The full-screen preview that swipes through a screen's photos: the toolkit's, loaded on first
@@ -43,18 +44,26 @@ const toolkitPreview: ImagePreviewPort = {
     // Where the focus goes back to when the preview closes.
     const opener = document.activeElement
     let stopLabelling = () => {}
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+    void Promise.all([
+      import('vant'),
+      import('vant/es/image-preview/style'),
+      import('./imagePreview.css'),
+    ]).then(
       ([{ showImagePreview }]) => {
-        showImagePreview({
+        // The back button closes it like its close mark; any closing lets the button go.
+        let release = () => {}
+        const preview = showImagePreview({
           images: [...images],
           startPosition: start,
           closeable: true,
           onClose: () => {
+            release()
             stopLabelling()
             if (opener instanceof HTMLElement && opener.isConnected)
               opener.focus({ preventScroll: true })
           },
-        })
+        }) as { close(): void } | undefined
+        release = holdBack(() => preview?.close())
         void nextTick(() => (stopLabelling = labelPreview()))
       },
       // Offline, the chunk cannot come: the tap shows nothing, as any failed load.

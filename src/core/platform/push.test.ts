@@ -1,9 +1,10 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { recordMessages, reply, resetFakes, scriptService, settle } from '../testing/fakes'
 import {
   pushClient,
+  pushConfigured,
   registerPushClient,
   setPushClient,
   webPushClient,
@@ -12,9 +13,20 @@ import {
 import { createNativePushClient, TOKEN_WAIT_MS } from './pushNative'
 import { useScreenService } from '../service/service'
 
+const plugin = vi.hoisted(() => ({
+  checkPermissions: vi.fn(async () => ({ receive: 'granted' })),
+  requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+  addListener: vi.fn(async () => ({ remove: async () => {} })),
+  register: vi.fn(async () => {}),
+}))
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }))
+
 afterEach(() => {
   resetFakes()
   setPushClient(null)
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+  for (const call of Object.values(plugin)) call.mockClear()
 })
 
 const withToken = (token: string | null): PushClient => ({ ready: async () => token })
@@ -118,6 +130,37 @@ function fakePlugin(
 
 const nativeClient = (plugin: ReturnType<typeof fakePlugin>) =>
   createNativePushClient(plugin as unknown as PushNotificationsPlugin)
+
+describe('push configuration of the native build', () => {
+  beforeEach(() => void vi.stubEnv('VITE_NATIVE_BUILD', '1'))
+
+  it.each([
+    ['web', 'android,ios', false],
+    ['android', '', false],
+    ['android', 'ios', false],
+    ['android', 'android', true],
+    ['ios', 'android,ios', true],
+  ] as const)('on %s with "%s" configured asks the push client: %s', (platform, list, asks) => {
+    expect(pushConfigured(platform, list)).toBe(asks)
+  })
+
+  it('starts without a push configuration and registers nothing, never touching the plugin', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+    vi.stubEnv('VITE_PUSH_PLATFORMS', 'ios')
+    const svc = scriptService()
+    await register(pushClient())
+    expect(svc.sent).toEqual([])
+    expect(plugin.checkPermissions).not.toHaveBeenCalled()
+    expect(plugin.register).not.toHaveBeenCalled()
+  })
+
+  it('asks the platform once its configuration is there', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+    vi.stubEnv('VITE_PUSH_PLATFORMS', 'android')
+    void pushClient().ready()
+    await vi.waitFor(() => expect(plugin.register).toHaveBeenCalledTimes(1))
+  })
+})
 
 describe('native push client', () => {
   afterEach(() => vi.useRealTimers())

@@ -3,7 +3,7 @@
  * pairs with the logged-in user, so that it can send notifications to that phone. A tapped
  * notification only brings the client forward, as the platform does; nothing here listens for it.
  */
-import { isNativePlatform } from './platform'
+import { currentPlatform, type Platform } from './platform'
 import type { RequestSpec } from '../service/http'
 import type { ScreenService } from '../service/service'
 import type { UserRecord } from '../screen/session'
@@ -26,12 +26,29 @@ function nativePushClient(): PushClient {
   }
 }
 
+/**
+ * Whether the native build found the platform's push configuration (the Android services file, the
+ * iOS push capability); it names those platforms in `VITE_PUSH_PLATFORMS`. Without it the push
+ * client is never asked: on Android its registration would end the app, on iOS it would ask for a
+ * permission that can bring nothing.
+ */
+export function pushConfigured(
+  platform: Platform,
+  configured: string = import.meta.env.VITE_PUSH_PLATFORMS ?? '',
+): boolean {
+  return (
+    Boolean(import.meta.env.VITE_NATIVE_BUILD) &&
+    platform !== 'web' &&
+    configured.split(',').includes(platform)
+  )
+}
+
 function selectPushClient(): PushClient {
   // Set only for the end-to-end build, which has no push service behind it; every other build
   // leaves it unset, and the branch is then dead code.
   const testToken: string | undefined = import.meta.env.VITE_E2E_PUSH_TOKEN
   if (testToken) return { ready: async () => testToken }
-  return isNativePlatform() ? nativePushClient() : webPushClient
+  return pushConfigured(currentPlatform()) ? nativePushClient() : webPushClient
 }
 
 let current: PushClient | null = null

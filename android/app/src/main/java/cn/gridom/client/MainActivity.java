@@ -1,0 +1,5 @@
+package cn.gridom.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
