@@ -127,8 +127,11 @@ describe('power quality', () => {
 
     await pickDay(page, 'end')
     await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
-    const sent = (await app.hooks.requests()).filter((r) => SERIES.includes(r.path))
-    expect(sent.map((r) => r.path)).toEqual(SERIES)
+    // The first view is drawn while the later replies of the chain are still on their way.
+    const seriesSent = async () =>
+      (await app.hooks.requests()).filter((r) => SERIES.includes(r.path))
+    await expect.poll(async () => (await seriesSent()).map((r) => r.path)).toEqual(SERIES)
+    const sent = await seriesSent()
     const range = { startTime: firstOfMonth(), endTime: today() }
     expect(sent.map((r) => r.query)).toEqual([
       { ...range, stationId: '1', deviceId: meter.DBid },
