@@ -184,7 +184,11 @@ describe('accessibility', () => {
 
     // The native shell offers the camera and the album in a sheet; the web has a file chooser.
     const native = await (await app.newContext()).newPage()
-    await native.addInitScript({ content: 'window.Capacitor = { isNativePlatform: () => true }' })
+    // The shell's core, loaded at start, takes over the global and asks for a custom platform.
+    await native.addInitScript({
+      content:
+        "window.Capacitor = { isNativePlatform: () => true }; window.CapacitorCustomPlatform = { name: 'android' }",
+    })
     await native.goto(`${app.baseURL}#/mine-wtfk`)
     await native.getByRole('button', { name: '添加图片' }).click()
     await native.getByRole('dialog', { name: '上传图片' }).waitFor()

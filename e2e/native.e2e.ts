@@ -93,7 +93,7 @@ describe('safe areas around a notch and a home indicator', () => {
       const style = getComputedStyle(document.body, '::before')
       return { height: style.height, top: style.top, colour: style.backgroundColor }
     })
-    expect(strip).toEqual({ height: '47px', top: '0px', colour: 'rgb(30, 111, 255)' })
+    expect(strip).toEqual({ height: '47px', top: '0px', colour: 'rgb(13, 100, 255)' })
 
     await app.login(page, 'admin', 'demo1234')
     await expectClear(page.getByText(HOME_TITLE).first())
