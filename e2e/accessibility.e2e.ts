@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import type { AxeResults } from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp, type App } from './harness'
+import { HOME_TITLE, useApp, type App } from './harness'
 import { jpeg, openList, pick } from './steps'
 
 declare global {
@@ -151,6 +151,24 @@ async function addPhoto(page: Page): Promise<void> {
   ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
   await page.locator('[data-photo]').first().waitFor()
 }
+
+/** How many drafts of forms the page's origin holds. */
+const draftCount = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'drafts')) return 0
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('drafts')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('fields').objectStore('fields').count()
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    db.close()
+    return count
+  })
 
 /** The next photo upload is refused, so that "保存" ends in the alert. */
 const refuseUpload = () =>
@@ -395,6 +413,17 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await page.locator('[data-message="prompt"]').first().waitFor()
     await audit.check('GuZhang2 prompt')
+    // A page that ends under the form leaves its draft, and the next entry asks about it.
+    await expect.poll(() => draftCount(page)).toBeGreaterThan(0)
+    await page.reload()
+    await page.getByText(HOME_TITLE).first().waitFor()
+    await page.getByRole('button', { name: '故障单管理' }).click()
+    await page.getByRole('button', { name: '新增故障单' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '发现未提交的内容，是否恢复？' })
+    await question.waitFor()
+    await audit.check('GuZhang2 draft question')
+    await question.getByRole('button', { name: '放弃' }).click()
+    await question.waitFor({ state: 'hidden' })
     await page.goBack()
 
     await page.locator('[data-order]').first().click()
