@@ -6,7 +6,7 @@ import type { AxeResults } from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp, type App } from './harness'
-import { jpeg, openList, pick } from './steps'
+import { jpeg, openList, pick, storedDrafts } from './steps'
 
 declare global {
   interface Window {
@@ -151,24 +151,6 @@ async function addPhoto(page: Page): Promise<void> {
   ).setFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
   await page.locator('[data-photo]').first().waitFor()
 }
-
-/** How many drafts of forms the page's origin holds. */
-const draftCount = (page: Page) =>
-  page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'drafts')) return 0
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('drafts')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const count = await new Promise<number>((resolve, reject) => {
-      const request = db.transaction('fields').objectStore('fields').count()
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    db.close()
-    return count
-  })
 
 /** The next photo upload is refused, so that "保存" ends in the alert. */
 const refuseUpload = () =>
@@ -414,7 +396,7 @@ describe('accessibility', () => {
     await page.locator('[data-message="prompt"]').first().waitFor()
     await audit.check('GuZhang2 prompt')
     // A page that ends under the form leaves its draft, and the next entry asks about it.
-    await expect.poll(() => draftCount(page)).toBeGreaterThan(0)
+    await expect.poll(async () => (await storedDrafts(page)).length).toBeGreaterThan(0)
     await page.reload()
     await page.getByText(HOME_TITLE).first().waitFor()
     await page.getByRole('button', { name: '故障单管理' }).click()

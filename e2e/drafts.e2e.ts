@@ -4,46 +4,11 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, pick } from './steps'
+import { jpeg, pick, storedDrafts } from './steps'
 
 const app = useApp()
 
 const PROMPT = '发现未提交的内容，是否恢复？'
-
-interface StoredDraft {
-  key: [string, string, string]
-  savedAt: number
-  fields: Record<string, unknown>
-  photos: number
-}
-
-/** The drafts the page's origin holds, read from the browser's own store. */
-function storedDrafts(page: Page): Promise<StoredDraft[]> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would create it, empty, under the client's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'drafts')) return []
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('drafts')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const read = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-    const transaction = db.transaction(['fields', 'photos'])
-    const keys = await read(transaction.objectStore('fields').getAllKeys())
-    const out = []
-    for (const key of keys) {
-      const record = await read(transaction.objectStore('fields').get(key))
-      const photos = await read(transaction.objectStore('photos').get(key))
-      out.push({ key, ...record, photos: Array.isArray(photos) ? photos.length : 0 })
-    }
-    db.close()
-    return out as StoredDraft[]
-  })
-}
 
 /** Polls until the page's drafts, without their times, are as expected. */
 async function draftsAre(page: Page, expected: unknown): Promise<void> {
