@@ -266,6 +266,10 @@ describe('the back button', () => {
     await pressBack(page)
     await alert.waitFor({ state: 'hidden' })
     expect(await hash(page)).toBe('#/GuZhang2')
+    // As after "确定", the focus is back on the button that led to the alert.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('保存')
 
     await pressBack(page)
     await pressBack(page)

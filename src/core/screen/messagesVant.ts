@@ -10,14 +10,21 @@ import { holdBack } from '../platform/backButton'
 
 const { layer, view } = createMessages((text) => {
   const opener = document.activeElement
-  // The back button dismisses the alert as its button does.
-  const release = holdBack(closeDialog)
+  const giveBack = () => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+  }
+  // The back button dismisses the alert as its button does; the toolkit's close settles nothing,
+  // so the focus goes back here.
+  const release = holdBack(() => {
+    closeDialog()
+    giveBack()
+  })
   // The toolkit names its dialog by an id that it never gives (the text itself), so the text is
   // given as the dialog's name too. The dialog takes the focus; "确定" gives it back.
   const named = { 'aria-label': text }
   void showDialog({ message: text, confirmButtonText: '确定', ...named }).then(() => {
     release()
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+    giveBack()
   }, release)
 })
 
