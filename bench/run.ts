@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs'
 import { launchChromium } from '../tools/browser.ts'
 import compress from './compress.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
+import lists from './lists.ts'
 import login from './login.ts'
 import photo from './photo.ts'
 import quality from './quality.ts'
@@ -19,6 +20,7 @@ const SECTIONS: Record<string, Section> = {
   photo,
   compress,
   quality,
+  lists,
   signature,
   service: serviceLoad,
 }
