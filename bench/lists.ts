@@ -112,6 +112,9 @@ async function measureScreen(page: Page, screen: ListScreen, source: unknown[]):
   await openScreen(page, screen.hash)
   await screen.ask?.(page)
   await hold.waitFor(1)
+  // A choice made quickly after another may ask again once its delay has run; only the last
+  // request fills the list, so every request the choices make is held before the release.
+  await page.waitForTimeout(1500)
   const work = await main.measure(() => hold.release())
   await hold.stop()
   const rows = await page.locator(screen.row).count()

@@ -10,6 +10,7 @@ import photo from './photo.ts'
 import quality from './quality.ts'
 import serviceLoad from './service.ts'
 import signature from './signature.ts'
+import size from './size.ts'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
@@ -21,6 +22,7 @@ const SECTIONS: Record<string, Section> = {
   compress,
   quality,
   lists,
+  size,
   signature,
   service: serviceLoad,
 }
