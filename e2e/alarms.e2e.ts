@@ -84,7 +84,10 @@ describe('alarm records', () => {
       ['startTime', await field(page, 'start').inputValue()],
       ['endTime', `${today} 23:59:59`],
     ])
-    const statuses = await rows(page).locator('[data-field="status"]').allInnerTexts()
+    // Every row's status as the list holds it, those below the first screen not yet laid out too.
+    const statuses = (await rows(page).locator('[data-field="status"]').allTextContents()).map(
+      (s) => s.trim(),
+    )
     expect(new Set(statuses)).toEqual(new Set(['未处理', '处理中', '已处理', '未知']))
     expect(await rows(page).first().innerText()).toContain('电表')
     expect(await rows(page).first().innerText()).toContain('报警时间:')
@@ -178,7 +181,9 @@ describe('alarm records', () => {
     await chooseWholeRange(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1)
     const bare = rows(page).last()
-    expect(await bare.locator('[data-field="status"]').innerText()).toBe('未知')
+    // The last row stands below the first screen and is laid out once it comes into sight.
+    await bare.scrollIntoViewIfNeeded()
+    await expect.poll(() => bare.locator('[data-field="status"]').innerText()).toBe('未知')
     expect(await bare.locator('.alarm-row__level').innerText()).toBe('未知')
     expect(await bare.innerText()).not.toContain('null')
     await bare.tap()

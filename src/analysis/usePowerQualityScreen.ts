@@ -23,7 +23,12 @@ const PROMPT_SECONDS = 3
 /** The picker list of this screen, kept in the screen store. */
 export const METER_ITEMS_KEY = 'DBitem'
 
-type ViewCurves = Record<QualityView, CurveData | null>
+/** A view's last reply, its records as they came. */
+interface ViewReply {
+  readonly records: unknown
+}
+
+type ViewCurves = Record<QualityView, ViewReply | null>
 
 const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
 
@@ -43,7 +48,7 @@ export function usePowerQualityScreen() {
     /** Null until the meter list has arrived. */
     entries: null as PickerOption[] | null,
     pickerOpen: false,
-    /** Null until a reply of the view has arrived: its records laid out for its charts. */
+    /** Null until a reply of the view has arrived. */
     curves: {
       current: null,
       voltage: null,
@@ -56,23 +61,27 @@ export function usePowerQualityScreen() {
   })
   const choices = useMeterRange(state, () => powerCharge())
 
-  // Thousands of points per series: the laid-out records and the options made from them are handed
-  // to the chart as they are, never made reactive.
+  // Thousands of points per series: the records, their layout and the options made from them are
+  // handed to the chart as they are, never made reactive.
   function draw(view: QualityView, reply: ServiceReply): void {
-    state.curves[view] = markRaw(curveData(reply.data, viewDef(view).charts))
+    state.curves[view] = markRaw({ records: reply.data })
   }
 
-  // A chart's option is made once per reply, when the chart first comes into sight: a month of
-  // records costs a frame or more to draw, so only what the user can see is drawn at once, and a
-  // view or slide drawn once keeps its drawing until its next reply.
-  const made = new WeakMap<CurveData, (ChartOption | undefined)[]>()
+  // A reply is laid out, and a chart's option made, once per reply when the view or slide first
+  // comes into sight: a month of records costs a frame or more to draw, so only what the user can
+  // see is drawn at once, and a view or slide drawn once keeps its drawing until its next reply.
+  const made = new WeakMap<ViewReply, { data: CurveData; options: (ChartOption | undefined)[] }>()
   function chartOptionOf(view: QualityView, index: number): ChartOption | null {
-    const data = state.curves[view]
+    const reply = state.curves[view]
     const chart = viewDef(view).charts[index]
-    if (!data || !chart) return null
-    let options = made.get(data)
-    if (!options) made.set(data, (options = []))
-    return (options[index] ??= markRaw(curveOption(chart, data)))
+    if (!reply || !chart) return null
+    let drawn = made.get(reply)
+    if (!drawn)
+      made.set(
+        reply,
+        (drawn = { data: curveData(reply.records, viewDef(view).charts), options: [] }),
+      )
+    return (drawn.options[index] ??= markRaw(curveOption(chart, drawn.data)))
   }
 
   /** Slides that have come into sight; out-of-range indexes draw nothing. */
