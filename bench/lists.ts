@@ -115,11 +115,30 @@ async function measureScreen(page: Page, screen: ListScreen, source: unknown[]):
   // A choice made quickly after another may ask again once its delay has run; only the last
   // request fills the list, so every request the choices make is held before the release.
   await page.waitForTimeout(1500)
-  const work = await main.measure(() => hold.release())
+  // Until the first row is there and the page is quiet again: a quiet spell while the reply is
+  // still on its way is not the end of its work.
+  const work = await main.measure(async () => {
+    await hold.release()
+    await page.locator(screen.row).first().waitFor({ state: 'attached' })
+  })
   await hold.stop()
-  const rows = await page.locator(screen.row).count()
-  if (rows !== ROWS) throw new Error(`${screen.hash} shows ${rows} rows, not ${ROWS}`)
+  await everyRow(page, screen)
   return work
+}
+
+/** Scrolls down until the screen has drawn every row of the reply. */
+async function everyRow(page: Page, screen: ListScreen): Promise<void> {
+  const rows = page.locator(screen.row)
+  const deadline = Date.now() + 20_000
+  while ((await rows.count()) < ROWS) {
+    if (Date.now() > deadline)
+      throw new Error(`${screen.hash} shows ${await rows.count()} rows, not ${ROWS}`)
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(100)
+  }
+  if ((await rows.count()) !== ROWS)
+    throw new Error(`${screen.hash} shows ${await rows.count()} rows, not ${ROWS}`)
+  await page.evaluate(() => window.scrollTo(0, 0))
 }
 
 const lists: Section = async ({ browser, baseURL }) => {

@@ -6,6 +6,7 @@ import compress from './compress.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import lists from './lists.ts'
 import login from './login.ts'
+import memory from './memory.ts'
 import photo from './photo.ts'
 import quality from './quality.ts'
 import serviceLoad from './service.ts'
@@ -23,6 +24,7 @@ const SECTIONS: Record<string, Section> = {
   quality,
   lists,
   size,
+  memory,
   signature,
   service: serviceLoad,
 }
