@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { FIRST_ROWS, MORE_ROWS, useRowsInSight } from './useRowsInSight'
+import { FIRST_ROWS, MORE_ROWS, rowsOnRead, useRowsInSight } from './useRowsInSight'
 
 /** An observer the test drives: `near()` tells it the end of the rows came near, or went away. */
 class FakeObserver {
@@ -82,5 +82,19 @@ describe('rows in sight', () => {
     const { drawn } = list(100)
     await nextTick()
     expect(drawn()).toBe(100)
+  })
+})
+
+describe('rows made on read', () => {
+  it('makes a row from its record only when it is read, and once', () => {
+    const make = vi.fn((n: number) => ({ n }))
+    const rows = rowsOnRead([1, 2, 3, 4], make)
+    expect(rows).toHaveLength(4)
+    expect(rows.slice(0, 2)).toEqual([{ n: 1 }, { n: 2 }])
+    expect(make).toHaveBeenCalledTimes(2)
+    expect(rows[0]).toBe(rows[0])
+    expect(make).toHaveBeenCalledTimes(2)
+    expect([...rows]).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }])
+    expect(make).toHaveBeenCalledTimes(4)
   })
 })

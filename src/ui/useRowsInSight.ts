@@ -58,3 +58,23 @@ export function useRowsInSight<T>(rows: Readonly<Ref<readonly T[]>>) {
 
   return { shown, end }
 }
+
+/**
+ * The rows of a list, each made from its record when it is first read: a list drawn a screen at a
+ * time then reads only the records it draws. The rows are fixed once made.
+ */
+export function rowsOnRead<S, T>(records: readonly S[], make: (record: S) => T): readonly T[] {
+  const rows: T[] = new Array<T>(records.length)
+  records.forEach((record, i) => {
+    Object.defineProperty(rows, i, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const row = make(record)
+        Object.defineProperty(rows, i, { value: row, enumerable: true, writable: false })
+        return row
+      },
+    })
+  })
+  return rows
+}
