@@ -83,6 +83,9 @@ async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
   await openScreen(page, '#/index')
   await page.getByText(HOME_TITLE).first().waitFor()
   await page.waitForTimeout(500)
+  // The bench keeps every reply on the page's timeline for the other sections; that is not the
+  // client's memory.
+  await page.evaluate(() => performance.clearResourceTimings())
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const counters = await cdp.send('Memory.getDOMCounters')

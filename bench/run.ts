@@ -7,6 +7,7 @@ import { buildClient, progress, startService, type Section } from './lib.ts'
 import lists from './lists.ts'
 import login from './login.ts'
 import memory from './memory.ts'
+import panes from './panes.ts'
 import photo from './photo.ts'
 import quality from './quality.ts'
 import serviceLoad from './service.ts'
@@ -22,6 +23,7 @@ const SECTIONS: Record<string, Section> = {
   photo,
   compress,
   quality,
+  panes,
   lists,
   size,
   memory,
