@@ -18,7 +18,7 @@ import {
 import { injectPlain, watchCharts } from './plain.ts'
 import { holdReplies, mainThread, pageNow, replyEnd, type MainThread } from './work.ts'
 
-const SCREEN = `#/DianLi5?DBid=1&name=${nameArg('华兴')}`
+const STATION_ID = 1
 const PATH = '/hardware/deviceStatistics/'
 const PANES = SCREEN_CHARTS.DianLi5.map((key) => CHARTS[key])
 const WIDTH = 350
@@ -82,6 +82,16 @@ function plainPanes({
   next(0)
 }
 
+/** The first power meter of the station, as its meter list gives it. */
+function firstMeter(page: Page): Promise<string> {
+  return page.evaluate(async (station) => {
+    const { token } = JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }
+    const query = `stationId=${station}&ammeterType=${encodeURIComponent('1,103,107')}`
+    const reply = await fetch(`hardware/devices/list?${query}`, { headers: { token } })
+    return String(((await reply.json()) as { data: { id: number }[] }).data[0]!.id)
+  }, STATION_ID)
+}
+
 /** Lets the five replies of the chain through one at a time, each once the page is quiet. */
 async function chain(
   page: Page,
@@ -120,6 +130,7 @@ async function measureRate(
   rate: number,
 ) {
   const { context, page } = await signedInPage(browser, baseURL, { rate, initScript: watchCharts })
+  const screen = `#/DianLi5?DBid=${await firstMeter(page)}&name=${nameArg('华兴')}`
   await injectPlain(page)
   const main = await mainThread(page)
   const lastPane = page.locator(`[data-chart="${PANES.at(-1)!.key}"] .chart-view`)
@@ -131,7 +142,7 @@ async function measureRate(
     return chain(
       page,
       main,
-      () => openScreen(page, SCREEN),
+      () => openScreen(page, screen),
       () => lastPane.evaluate((box) => box.__paintedAt),
     )
   }
