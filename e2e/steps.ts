@@ -94,8 +94,22 @@ export async function scrollUntil(page: Page, rows: Locator, count = Infinity): 
     still = now === drawn ? still + 1 : 0
     drawn = now
     if (still >= 5) {
-      if (count === Infinity) return
+      if (count === Infinity) break
       throw new Error(`${drawn} rows of ${count} drawn`)
     }
+  }
+  await flingEnded(page)
+}
+
+/** Waits until the page has stopped scrolling: a tap during a fling only stops the fling. */
+async function flingEnded(page: Page): Promise<void> {
+  const at = () => page.evaluate(() => window.scrollY)
+  let last = await at()
+  let stableSince = Date.now()
+  const deadline = Date.now() + 5_000
+  while (Date.now() - stableSince < 300 && Date.now() < deadline) {
+    await page.waitForTimeout(50)
+    const now = await at()
+    if (now !== last) [last, stableSince] = [now, Date.now()]
   }
 }
