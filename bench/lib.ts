@@ -37,8 +37,8 @@ declare global {
     __benchFeedback?: { taps: number[]; sends: number[] }
     __benchSignature?: { taps: number[]; shown: number[] }
   }
-  interface HTMLCanvasElement {
-    __benchFrame?: boolean
+  interface Element {
+    /** When the frame after the element's last drawing was rendered, on the page's clock. */
     __paintedAt?: number
   }
 }
@@ -54,7 +54,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-const PAGE_HELPERS = 'globalThis.__name = globalThis.__name || function (target) { return target }'
+const PAGE_HELPERS = [
+  'globalThis.__name = globalThis.__name || function (target) { return target }',
+  // Every reply of a long run stays on the page's resource timeline.
+  'performance.setResourceTimingBufferSize(100000)',
+].join(';')
 
 /**
  * A new context (so an empty cache and no stored session) with one page, slowed down `rate` times
@@ -74,6 +78,32 @@ export async function freshPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { context, page }
 }
+
+export const HOME_TITLE = '为您提供极致的能源管理服务'
+
+/** A fresh page logged in as `username`, on the home screen. */
+export async function signedInPage(
+  browser: Browser,
+  baseURL: string,
+  options: { rate?: number; initScript?: () => void; username?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await freshPage(browser, options)
+  page.setDefaultTimeout(30_000)
+  await page.goto(baseURL)
+  await page.getByPlaceholder('请输入账号').fill(options.username ?? 'admin')
+  await page.getByPlaceholder('请输入密码').fill('demo1234')
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.getByText(HOME_TITLE).first().waitFor()
+  return { context, page }
+}
+
+/** Opens a screen by its address within the page, as the client's own navigation does. */
+export async function openScreen(page: Page, hash: string): Promise<void> {
+  await page.evaluate((to) => (location.hash = to), hash)
+}
+
+/** A station name as a screen argument: encoded twice, as the station pickers pass it. */
+export const nameArg = (name: string) => encodeURIComponent(encodeURIComponent(name))
 
 /** Runs `measure` RUNS times at each CPU rate and gives the median of each, rounded to a ms. */
 export async function mediansByRate(

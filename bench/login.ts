@@ -2,9 +2,20 @@
 // login takes until the home screen shows real figures.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { freshPage, mediansByRate, progress, type Section } from './lib.ts'
+import {
+  freshPage,
+  median,
+  mediansByRate,
+  progress,
+  rates,
+  RUNS,
+  type RateKey,
+  type Section,
+} from './lib.ts'
 
 const LOGIN_JS_GZIP_MAX = 45_000
+/** The client's share of the time from the tap on "登录" to the home screen, ms. */
+const CLIENT_SHARE_MAX = { x1: 50, x4: 150 }
 const USER = 'admin'
 const PASSWORD = 'demo1234'
 
@@ -119,7 +130,40 @@ async function loginInteractive(browser: Browser, baseURL: string, rate: number)
   return at
 }
 
-async function loginToIndex(browser: Browser, baseURL: string, rate: number): Promise<number> {
+interface TapToHome {
+  /** From the tap on "登录" to the home screen painted with its figures, ms. */
+  total: number
+  /** The part of it in which the service was working on a reply, by its Server-Timing, ms. */
+  service: number
+  /** The rest: the client's own work, and the transfer between the two on this machine, ms. */
+  client: number
+}
+
+/**
+ * Runs in the page: how much of the time from `from` to `to` the service spent on replies. Each
+ * reply's service time is taken to end as its first byte left, and overlapping replies count once.
+ */
+function serviceTime({ from, to }: { from: number; to: number }): number {
+  const spans = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .flatMap((entry) =>
+      entry.serverTiming
+        .filter((timing) => timing.name === 'app')
+        .map((timing) => [entry.responseStart - timing.duration, entry.responseStart] as const),
+    )
+    .map(([start, end]) => [Math.max(from, start), Math.min(to, end)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0])
+  let total = 0
+  let reached = from
+  for (const [start, end] of spans) {
+    if (end <= reached) continue
+    total += end - Math.max(start, reached)
+    reached = end
+  }
+  return total
+}
+
+async function loginToIndex(browser: Browser, baseURL: string, rate: number): Promise<TapToHome> {
   const { context, page } = await freshPage(browser, { rate, initScript: watchScreens })
   await page.goto(baseURL)
   await mark(page, 'interactive')
@@ -128,8 +172,26 @@ async function loginToIndex(browser: Browser, baseURL: string, rate: number): Pr
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   const index = await mark(page, 'index')
   const tap = await mark(page, 'tap')
+  const service = await page.evaluate(serviceTime, { from: tap, to: index })
   await context.close()
-  return index - tap
+  return { total: index - tap, service, client: index - tap - service }
+}
+
+/** Each part of the tap to home, its median over RUNS at each CPU rate. */
+async function tapToHome(
+  measure: (rate: number) => Promise<TapToHome>,
+): Promise<Record<RateKey, TapToHome>> {
+  const result = {} as Record<RateKey, TapToHome>
+  for (const [key, rate] of rates()) {
+    const runs: TapToHome[] = []
+    for (let run = 0; run < RUNS; run++) runs.push(await measure(rate))
+    const of = (part: keyof TapToHome) => Math.round(median(runs.map((r) => r[part])))
+    result[key] = { total: of('total'), service: of('service'), client: of('client') }
+    progress(
+      `  to index ${key} (total/service/client): ${runs.map((r) => `${Math.round(r.total)}/${Math.round(r.service)}/${Math.round(r.client)}`).join(', ')} ms`,
+    )
+  }
+  return result
 }
 
 const login: Section = async ({ browser, baseURL, reset }) => {
@@ -140,15 +202,21 @@ const login: Section = async ({ browser, baseURL, reset }) => {
     loginInteractive(browser, baseURL, rate),
   )
   progress('login: time from the tap to the home screen')
-  const loginToIndexMs = await mediansByRate('to index', async (rate) => {
+  const loginToIndexMs = await tapToHome(async (rate) => {
     await reset()
     return loginToIndex(browser, baseURL, rate)
   })
   return {
     results: { loginInitialGzip, loginInteractiveMs, loginToIndexMs },
     budget: {
-      limits: { loginInitialJsGzipMax: LOGIN_JS_GZIP_MAX },
-      ok: loginInitialGzip.js <= LOGIN_JS_GZIP_MAX,
+      limits: {
+        loginInitialJsGzipMax: LOGIN_JS_GZIP_MAX,
+        loginToIndexClientX1MaxMs: CLIENT_SHARE_MAX.x1,
+        loginToIndexClientX4MaxMs: CLIENT_SHARE_MAX.x4,
+      },
+      ok:
+        loginInitialGzip.js <= LOGIN_JS_GZIP_MAX &&
+        rates().every(([key]) => loginToIndexMs[key].client <= CLIENT_SHARE_MAX[key]),
     },
   }
 }

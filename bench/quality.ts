@@ -1,40 +1,42 @@
-// The power-quality screen over 31 days (2976 records per reply): how long from the arrival of a
-// view's reply to its charts painted, for the one-chart current view and the three-chart power
-// view, at each CPU rate.
+// The power-quality screen over 31 days (2976 records per reply), each view in front in turn,
+// beside plain ECharts given the same five replies in the same page: the main-thread work from the
+// five replies to a quiet page, and the time from the reply of the view in front to its curves
+// painted, at each CPU rate.
 import type { Browser, Page } from 'playwright-core'
-import { RUNS, freshPage, median, progress, rates, type RateKey, type Section } from './lib.ts'
+import { QUALITY_VIEWS, type QualityViewDef } from '../src/analysis/views.ts'
+import {
+  median,
+  nameArg,
+  openScreen,
+  progress,
+  rates,
+  RUNS,
+  signedInPage,
+  type RateKey,
+  type Section,
+} from './lib.ts'
+import { injectPlain, watchCharts } from './plain.ts'
+import { holdReplies, mainThread, pageNow, replyEnd, type MainThread } from './work.ts'
 
 const STATION = { id: 1, name: '华兴1号配电房' }
 const METERS = ['1#进线总表', '4#出线-动力设备']
 const DAYS = 31
-const LIMITS = { x1: 60, x4: 150 }
-const VIEWS = [
-  { key: 'current', tab: '电流', path: '/hardware/deviceData/current' },
-  { key: 'power', tab: '功率', path: '/hardware/deviceData/power' },
-]
+/** The drawing area of every curve chart, CSS pixels. */
+const CURVE_WIDTH = 350
+const CURVE_HEIGHT = 700
+/** The five replies handled in at most this share of what plain ECharts takes for them. */
+const WORK_RATIO_MAX = 0.15
+/** The view in front painted this soon after its reply, ms. */
+const PAINT_MAX = { x1: 50, x4: 150 }
 
-/*
- * Runs in the page before its own scripts. Every chart redraw starts by clearing its canvas; the
- * animation frame after that is when the browser shows the new curves, and is noted per canvas.
- */
-function watchCanvases(): void {
-  performance.setResourceTimingBufferSize(2000)
-  const clear = CanvasRenderingContext2D.prototype.clearRect
-  CanvasRenderingContext2D.prototype.clearRect = function (
-    this: CanvasRenderingContext2D,
-    ...args: [number, number, number, number]
-  ) {
-    const canvas = this.canvas
-    if (!canvas.__benchFrame) {
-      canvas.__benchFrame = true
-      requestAnimationFrame(() => {
-        canvas.__benchFrame = false
-        canvas.__paintedAt = performance.now()
-      })
-    }
-    return clear.apply(this, args)
-  }
+const PATHS: Record<string, string> = {
+  current: '/hardware/deviceData/current',
+  voltage: '/hardware/deviceData/voltage',
+  harmonic: '/hardware/deviceData/harmonic',
+  power: '/hardware/deviceData/power',
+  inbalance: '/hardware/deviceData/inbalance',
 }
+const isSeries = (path: string) => Object.values(PATHS).includes(path)
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const dayParts = (date: Date) => [
@@ -62,12 +64,11 @@ async function pickDay(page: Page, field: 'start' | 'end', date: Date): Promise<
 
 async function chooseMeter(page: Page, name: string): Promise<void> {
   await page.locator('.meter-row').click()
-  const row = page.locator('.picker-box__row', { hasText: name }).first()
-  await row.click()
+  await page.locator('.picker-box__row', { hasText: name }).first().click()
   await page.locator('.picker-box').waitFor({ state: 'hidden' })
 }
 
-/** Until the forbid-click prompts of the screen have gone. */
+/** Until the prompts of the screen have gone. */
 const promptsGone = (page: Page) =>
   page
     .locator('.van-toast')
@@ -75,48 +76,115 @@ const promptsGone = (page: Page) =>
     .waitFor({ state: 'hidden', timeout: 10_000 })
     .catch(() => {})
 
-/** Loads the view anew by choosing a meter and gives the time from its reply to its painting. */
+interface PlainView {
+  readonly url: string
+  readonly charts: readonly (readonly { name: string; field: string }[])[]
+  readonly inFront: boolean
+}
+
+/*
+ * Runs in the page: the obvious way to draw the five replies with the plain library. Each reply is
+ * read and every chart of its view drawn at once, with every record, smoothed, without sampling,
+ * on the library's default canvas at the page's pixel ratio, in the same sideways form and size.
+ */
+function plainQuality({
+  views,
+  width,
+  height,
+}: {
+  views: PlainView[]
+  width: number
+  height: number
+}): void {
+  const stage = window.__plain!
+  const { token } = JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }
+  const ordered = [...views].sort((a, b) => Number(b.inFront) - Number(a.inFront))
+  const boxes = new Map(
+    ordered.map((view) => [view, view.charts.map(() => stage.box(width, height))]),
+  )
+  for (const view of views) {
+    void fetch(view.url, { headers: { token } })
+      .then((response) => response.json())
+      .then((reply: { data: Record<string, unknown>[] }) => {
+        const records = reply.data
+        const labels = records.map((r) => {
+          const time = String(r.time)
+          return time.length > 16 ? time.slice(5, 16) : time
+        })
+        const step = records.length > 7 ? Math.trunc(records.length / 7) : 1
+        view.charts.forEach((series, index) => {
+          const box = boxes.get(view)![index]!
+          const chart = window.echarts!.init(box, null, { width, height })
+          stage.charts.push(chart)
+          chart.setOption({
+            animation: false,
+            legend: { top: 8, data: series.map((s) => s.name) },
+            grid: { left: 8, right: 24, top: 72, bottom: 16 },
+            tooltip: { trigger: 'axis', confine: true },
+            xAxis: {
+              type: 'value',
+              scale: true,
+              splitNumber: 2,
+              axisLine: { show: true, lineStyle: { width: 2 } },
+            },
+            yAxis: {
+              type: 'category',
+              data: labels,
+              inverse: true,
+              boundaryGap: false,
+              axisLabel: { interval: step - 1 },
+              axisTick: { interval: step - 1 },
+            },
+            series: series.map((s) => ({
+              type: 'line',
+              name: s.name,
+              smooth: true,
+              showSymbol: false,
+              data: records.map((r) => r[s.field]),
+            })),
+          })
+          if (view.inFront && index === 0) stage.markPainted()
+        })
+      })
+  }
+}
+
+interface Load {
+  /** Main-thread work from the five replies to a quiet page, ms. */
+  work: number
+  /** From the reply of the view in front to its first chart painted, ms. */
+  paint: number
+}
+
+/** Holds the five replies that `start` asks for, lets them through at once and measures. */
 async function measureLoad(
   page: Page,
-  view: (typeof VIEWS)[number],
-  meter: string,
-): Promise<{ ms: number; bytes: number }> {
-  const since = await page.evaluate(() => performance.now())
-  await chooseMeter(page, meter)
-  const handle = await page.waitForFunction(
-    ({ since, path }) => {
-      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-        (e) => e.startTime > since && new URL(e.name).pathname.endsWith(path),
-      )
-      if (!reply || reply.responseEnd === 0) return null
-      const charts = [...document.querySelectorAll('[data-view] .chart-view')]
-      if (charts.length === 0) return null
-      const painted = charts.map((chart) =>
-        Math.max(0, ...[...chart.querySelectorAll('canvas')].map((c) => c.__paintedAt ?? 0)),
-      )
-      if (painted.some((at) => at <= reply.responseEnd)) return null
-      return { ms: Math.max(...painted) - reply.responseEnd, bytes: reply.encodedBodySize }
-    },
-    { since, path: view.path },
-    { timeout: 30_000, polling: 50 },
-  )
-  return (await handle.jsonValue())!
+  main: MainThread,
+  view: QualityViewDef,
+  start: () => Promise<unknown>,
+  painted: () => Promise<number | undefined>,
+): Promise<Load & { urls: string[] }> {
+  const hold = await holdReplies(page, isSeries)
+  await start()
+  await hold.waitFor(5)
+  const before = await main.quiet()
+  const since = await pageNow(page)
+  await hold.release()
+  const after = await main.quiet()
+  await hold.stop()
+  const end = await replyEnd(page, PATHS[view.key]!, since)
+  const at = await painted()
+  if (end === null || at === undefined || at < end)
+    throw new Error(`The ${view.key} view was not painted after its reply (${end}, ${at})`)
+  return { work: after - before, paint: at - end, urls: [...hold.urls] }
 }
 
 async function measureRate(browser: Browser, baseURL: string, rate: number) {
-  const { context, page } = await freshPage(browser, { rate, initScript: watchCanvases })
-  page.setDefaultTimeout(30_000)
-  await page.goto(baseURL)
-  await page.getByPlaceholder('请输入账号').fill('admin')
-  await page.getByPlaceholder('请输入密码').fill('demo1234')
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.getByText('为您提供极致的能源管理服务').first().waitFor()
-  await page.evaluate(
-    ({ id, name }) =>
-      (location.hash = `#/DianNeng4?id=${id}&name=${encodeURIComponent(encodeURIComponent(name))}`),
-    STATION,
-  )
+  const { context, page } = await signedInPage(browser, baseURL, { rate, initScript: watchCharts })
+  await openScreen(page, `#/DianNeng4?id=${STATION.id}&name=${nameArg(STATION.name)}`)
   await page.locator('.van-nav-bar__title', { hasText: STATION.name }).waitFor()
+  await injectPlain(page)
+  const main = await mainThread(page)
 
   // The range ends yesterday, so that every one of its days is recorded whole.
   const last = new Date()
@@ -129,47 +197,94 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
   await promptsGone(page)
   await pickDay(page, 'end', last)
 
-  const figures: Record<string, number> = {}
-  let records = 0
-  for (const view of VIEWS) {
+  const ours: Record<string, Load[]> = {}
+  const plain: Record<string, Load[]> = {}
+  let meter = 0
+  for (const view of QUALITY_VIEWS) {
     await page.locator('.van-tabbar-item', { hasText: view.tab }).click()
     await page.locator(`[data-view="${view.key}"][data-drawn="true"]`).waitFor()
-    // One load to warm up, then the measured ones, alternating meters so each draws new curves.
-    await measureLoad(page, view, METERS[1]!)
-    const values: number[] = []
+    const inFront = page.locator(`[data-view="${view.key}"] .chart-view`).first()
+    const load = () =>
+      measureLoad(
+        page,
+        main,
+        view,
+        () => chooseMeter(page, METERS[++meter % 2]!),
+        () => inFront.evaluate((box) => box.__paintedAt),
+      )
+    // The plain library draws the very records of the load before it.
+    const plainLoad = (urls: string[]) =>
+      measureLoad(
+        page,
+        main,
+        view,
+        () =>
+          page.evaluate(plainQuality, {
+            views: QUALITY_VIEWS.map((v) => ({
+              url: urls.find((u) => new URL(u).pathname === PATHS[v.key])!,
+              charts: v.charts,
+              inFront: v.key === view.key,
+            })),
+            width: CURVE_WIDTH,
+            height: CURVE_HEIGHT,
+          }),
+        () => page.evaluate(() => window.__plain!.paintedAt),
+      ).finally(() => page.evaluate(() => window.__plain!.clear()))
+    await load()
     for (let run = 0; run < RUNS; run++) {
-      const { ms } = await measureLoad(page, view, METERS[run % 2]!)
-      values.push(ms)
+      const measured = await load()
+      ;(ours[view.key] ??= []).push(measured)
+      ;(plain[view.key] ??= []).push(await plainLoad(measured.urls))
     }
-    progress(`  ${view.key} x${rate}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
-    figures[view.key] = Math.round(median(values))
+    const line = (loads: Load[]) =>
+      loads.map((l) => `${Math.round(l.work)}/${Math.round(l.paint)}`).join(', ')
+    progress(
+      `  ${view.key} x${rate} (work/paint ms): ours ${line(ours[view.key]!)}; plain ${line(plain[view.key]!)}`,
+    )
   }
-  records = await page.evaluate(async ({ path }) => {
+  const records = await page.evaluate(async (path) => {
     const entry = performance.getEntriesByType('resource').findLast((e) => e.name.includes(path))!
     const { token } = JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token: string }
     const reply = await fetch(entry.name, { headers: { token } })
     return ((await reply.json()) as { data: unknown[] }).data.length
-  }, VIEWS[0]!)
+  }, PATHS.current!)
   await context.close()
-  return { figures, records }
+  return { ours, plain, records }
 }
 
+const byMedian = (loads: Load[], key: keyof Load) => Math.round(median(loads.map((l) => l[key])))
+
 const quality: Section = async ({ browser, baseURL }) => {
-  progress('quality: reply to painted charts, 31 days')
-  const results: Record<string, Partial<Record<RateKey, number>>> = {}
+  progress('quality: five replies of 31 days, ours beside plain ECharts')
+  type Figures = Record<
+    string,
+    Partial<Record<RateKey, { ours: Load; plain: Load; workRatio: number }>>
+  >
+  const figures: Figures = {}
   let records = 0
+  let ok = true
   for (const [key, rate] of rates()) {
     const measured = await measureRate(browser, baseURL, rate)
     records = measured.records
-    for (const [view, ms] of Object.entries(measured.figures)) (results[view] ??= {})[key] = ms
+    for (const view of QUALITY_VIEWS) {
+      const ours = measured.ours[view.key]!
+      const plain = measured.plain[view.key]!
+      const o = { work: byMedian(ours, 'work'), paint: byMedian(ours, 'paint') }
+      const p = { work: byMedian(plain, 'work'), paint: byMedian(plain, 'paint') }
+      const workRatio = Math.round((100 * o.work) / p.work) / 100
+      ok &&= workRatio <= WORK_RATIO_MAX && o.paint <= PAINT_MAX[key]
+      ;(figures[view.key] ??= {})[key] = { ours: o, plain: p, workRatio }
+    }
   }
-  const worst = (key: RateKey) =>
-    Math.max(...Object.values(results).map((byRate) => byRate[key] ?? Infinity))
   return {
-    results: { qualityRecordsPerReply: records, qualityReplyToChartsMs: results },
+    results: { qualityRecordsPerReply: records, qualityFiveReplies: figures },
     budget: {
-      limits: { qualityChartsX1MaxMs: LIMITS.x1, qualityChartsX4MaxMs: LIMITS.x4 },
-      ok: worst('x1') <= LIMITS.x1 && worst('x4') <= LIMITS.x4,
+      limits: {
+        qualityWorkRatioMax: WORK_RATIO_MAX,
+        qualityPaintX1MaxMs: PAINT_MAX.x1,
+        qualityPaintX4MaxMs: PAINT_MAX.x4,
+      },
+      ok,
     },
   }
 }

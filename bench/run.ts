@@ -6,11 +6,15 @@ import a11y from './a11y.ts'
 import compress from './compress.ts'
 import drafts from './drafts.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
+import lists from './lists.ts'
 import login from './login.ts'
+import memory from './memory.ts'
+import panes from './panes.ts'
 import photo from './photo.ts'
 import quality from './quality.ts'
 import serviceLoad from './service.ts'
 import signature from './signature.ts'
+import size from './size.ts'
 
 /**
  * Each section gets the browser and the service and gives its figures, plus budget limits and
@@ -21,6 +25,10 @@ const SECTIONS: Record<string, Section> = {
   photo,
   compress,
   quality,
+  panes,
+  lists,
+  size,
+  memory,
   signature,
   drafts,
   service: serviceLoad,

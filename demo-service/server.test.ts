@@ -326,6 +326,31 @@ describe('the session check', () => {
   })
 })
 
+describe('the service time', () => {
+  it('tells how long the service took over every reply, refusals and unknown paths too', async () => {
+    const started = performance.now()
+    const loggedIn = await app.inject({
+      method: 'POST',
+      url: '/system/api/login?username=admin&password=demo1234',
+    })
+    const elapsed = performance.now() - started
+    const replies = [
+      loggedIn,
+      await app.inject({ url: '/system/menus/mobileUrl', headers: { token } }),
+      await app.inject({ url: '/system/menus/mobileUrl' }),
+      await app.inject({ url: '/hardware/nothing' }),
+    ]
+    const durations = replies.map((reply) => {
+      const header = String(reply.headers['server-timing'])
+      expect(header).toMatch(/^app;dur=\d+\.\d$/)
+      return Number(header.slice('app;dur='.length))
+    })
+    // The login hashes the password, which takes a while, and all of it within the request.
+    expect(durations[0]).toBeGreaterThan(0)
+    expect(durations[0]).toBeLessThanOrEqual(elapsed + 0.1)
+  })
+})
+
 describe('the built client', () => {
   let dir: string
   let site: FastifyInstance

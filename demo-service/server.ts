@@ -169,6 +169,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (typeof socket?.setTimeout === 'function') socket.setTimeout(settings.requestIdleMs)
   })
 
+  // How long the service itself took over each reply, so that a client's timing can tell its own
+  // share from the service's.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Server-Timing', `app;dur=${reply.elapsedTime.toFixed(1)}`)
+  })
+
   // The page sets its own Content-Security-Policy in a meta element. The service speaks plain
   // HTTP, so a transport-security header would only mislead; photos and diagrams are shown by
   // clients of other origins (the native shell), so resources may be embedded across origins.

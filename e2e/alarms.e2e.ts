@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { pickDay } from './steps'
+import { pickDay, scrollUntil } from './steps'
 
 const app = useApp()
 const LIST = '/hardware/deviceWarnings'
@@ -58,7 +58,10 @@ describe('alarm records', () => {
     await pickDay(page, 'end')
     const today = localToday()
     expect(await field(page, 'end').inputValue()).toBe(today)
-    await expect.poll(() => rows(page).count()).toBe(50)
+    // The rows beyond the first screens are drawn as the finger brings them near.
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+    await scrollUntil(page, rows(page), 50)
+    expect(await rows(page).count()).toBe(50)
     const [sent] = await listRequests()
     expect(Object.entries(sent!.query)).toEqual([
       ['limit', '50'],
@@ -67,14 +70,20 @@ describe('alarm records', () => {
       ['startTime', await field(page, 'start').inputValue()],
       ['endTime', `${today} 23:59:59`],
     ])
-    const statuses = await rows(page).locator('[data-field="status"]').allInnerTexts()
+    // Every row's status as the list holds it, those below the first screen not yet laid out too.
+    const statuses = (await rows(page).locator('[data-field="status"]').allTextContents()).map(
+      (s) => s.trim(),
+    )
     expect(new Set(statuses)).toEqual(new Set(['未处理', '处理中', '已处理', '未知']))
     expect(await rows(page).first().innerText()).toContain('电表')
     expect(await rows(page).first().innerText()).toContain('报警时间:')
 
     await page.getByRole('tab', { name: '未处理' }).tap()
     const open = statuses.filter((s) => s === '未处理').length
-    await expect.poll(() => rows(page).count()).toBe(open)
+    await expect.poll(() => rows(page).count()).toBeLessThanOrEqual(open)
+    await scrollUntil(page, rows(page), open)
+    expect(await rows(page).count()).toBe(open)
+    await page.evaluate(() => window.scrollTo(0, 0))
     const chosen = rows(page).first()
     const time = (await chosen.locator('.alarm-row__time').innerText()).trim()
     await chosen.tap()
@@ -96,9 +105,14 @@ describe('alarm records', () => {
     expect(await rows(page).count()).toBe(0)
     await chooseWholeRange(page)
     const changed = rows(page).filter({ hasText: time })
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+    await scrollUntil(page, changed, 1)
+    await changed.scrollIntoViewIfNeeded()
     await expect.poll(() => changed.locator('[data-field="status"]').innerText()).toBe('已处理')
     await page.getByRole('tab', { name: '未处理' }).tap()
-    await expect.poll(() => rows(page).count()).toBe(open - 1)
+    await expect.poll(() => rows(page).count()).toBeLessThanOrEqual(open - 1)
+    await scrollUntil(page, rows(page), open - 1)
+    expect(await rows(page).count()).toBe(open - 1)
 
     // "清空" empties fields and rows, and asks for nothing.
     await app.hooks.clearRequests()
@@ -160,8 +174,11 @@ describe('alarm records', () => {
     await page.getByText('报警记录', { exact: true }).waitFor()
     await chooseWholeRange(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1)
+    await scrollUntil(page, rows(page))
     const bare = rows(page).last()
-    expect(await bare.locator('[data-field="status"]').innerText()).toBe('未知')
+    // The last row stands below the first screen and is laid out once it comes into sight.
+    await bare.scrollIntoViewIfNeeded()
+    await expect.poll(() => bare.locator('[data-field="status"]').innerText()).toBe('未知')
     expect(await bare.locator('.alarm-row__level').innerText()).toBe('未知')
     expect(await bare.innerText()).not.toContain('null')
     await bare.tap()

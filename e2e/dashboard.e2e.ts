@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
+import { touchscreen, type Finger } from './steps'
 
 const app = useApp()
 const hash = () => app.page.evaluate(() => location.hash)
@@ -32,7 +33,7 @@ async function openDashboard(username: string): Promise<void> {
 }
 
 const counter = (field: string) => app.page.locator(`[data-field="${field}"]`).innerText()
-const panelCanvas = (panel: string) => app.page.locator(`[data-panel="${panel}"] canvas`)
+const panelChart = (panel: string) => app.page.locator(`[data-panel="${panel}"] .chart-view svg`)
 
 describe('overview dashboard', () => {
   it('fills counters, charts, markers and warnings, and shows service text in the info window as text', async () => {
@@ -45,7 +46,7 @@ describe('overview dashboard', () => {
     expect(await counter('c4')).toMatch(/^\d+台$/)
     expect(await counter('c6')).toMatch(/^\d+条$/)
     for (const panel of ['load', 'tariff', 'electricity'])
-      await expect.poll(() => panelCanvas(panel).count()).toBeGreaterThan(0)
+      await expect.poll(() => panelChart(panel).count()).toBeGreaterThan(0)
 
     // Every customer with coordinates stands on the map.
     const markers = page.locator('img.leaflet-marker-icon')
@@ -244,39 +245,6 @@ describe('overview dashboard', () => {
     expect(info.tipBottom).toBeLessThanOrEqual(info.iconTop)
   })
 })
-
-interface Finger {
-  readonly x: number
-  readonly y: number
-}
-
-/**
- * Real touches through the browser's input pipeline, so that the page's own scrolling answers them
- * as it answers a finger (Playwright's touchscreen only taps).
- */
-async function touchscreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Finger[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-    })
-  return {
-    /** Puts the fingers down at `from`, moves them in even steps to `to`, and lifts them. */
-    async gesture(from: readonly Finger[], to: readonly Finger[], steps = 14): Promise<void> {
-      await send('touchStart', from)
-      for (let i = 1; i <= steps; i++)
-        await send(
-          'touchMove',
-          from.map((f, k) => ({
-            x: f.x + ((to[k]!.x - f.x) * i) / steps,
-            y: f.y + ((to[k]!.y - f.y) * i) / steps,
-          })),
-        )
-      await send('touchEnd', [])
-    },
-  }
-}
 
 /** Reads a value until it stays the same for a while (a fling, a pan or a zoom has ended). */
 async function settled<T>(read: () => Promise<T>): Promise<T> {

@@ -144,12 +144,12 @@ describe('power quality', () => {
       'startTime,endTime,stationId,deviceId',
     )
 
-    const canvas = view().locator('canvas').first()
-    const drawn = (await canvas.boundingBox())!
+    const chart = view().locator('.chart-view svg').first()
+    const drawn = (await chart.boundingBox())!
     expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([350, 700])
 
     // A touch shows the time with each series to one decimal.
-    await canvas.click({ position: { x: 175, y: 300 } })
+    await chart.click({ position: { x: 175, y: 300 } })
     await expect.poll(() => view().innerText()).toMatch(/A相电流：\d+\.\d\n/)
     expect(await view().innerText()).toContain('N相电缆温度：')
 
@@ -162,7 +162,9 @@ describe('power quality', () => {
       await page.locator('.van-tabbar-item', { hasText: tab }).click()
       await expect.poll(() => view().getAttribute('data-view')).toBe(key)
       await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
-      expect(await view().locator('canvas').count()).toBeGreaterThanOrEqual(charts)
+      expect(await view().locator('.chart-view').count()).toBe(charts)
+      // The slide in sight is drawn at once, the others when they come into sight.
+      await expect.poll(() => view().locator('.chart-view svg').count()).toBeGreaterThan(0)
       if (charts > 1) expect(await page.locator('.van-swipe__indicator').count()).toBe(charts)
     }
 

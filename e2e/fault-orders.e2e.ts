@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg } from './steps'
+import { jpeg, scrollUntil } from './steps'
 
 const app = useApp()
 
@@ -224,7 +224,9 @@ describe('order lists', () => {
     await page.goBack()
     await page.getByRole('button', { name: '故障单管理' }).click()
     const rows = page.locator('[data-order]')
-    await expect.poll(() => rows.count()).toBe(100)
+    await rows.first().waitFor()
+    await scrollUntil(page, rows, 100)
+    expect(await rows.count()).toBe(100)
     const records = (await kept()).data.records
     expect(records).toHaveLength(100)
     expect(records[0].typeName).toBe('动力回路跳闸')
@@ -235,7 +237,10 @@ describe('order lists', () => {
     )
     const bold = rows.filter({ hasText: '<b>Bold</b> Energy & Co' })
     expect(await bold.locator('b').count()).toBe(0)
-    expect(await bold.locator('[data-detail]').innerText()).toBe('<img src=x onerror=alert(1)>')
+    await bold.scrollIntoViewIfNeeded()
+    await expect
+      .poll(() => bold.locator('[data-detail]').innerText())
+      .toBe('<img src=x onerror=alert(1)>')
     const unreadable = rows.filter({ hasText: 'very good' })
     expect(await unreadable.count()).toBe(0)
   })

@@ -121,3 +121,71 @@ export function storedDrafts(page: Page): Promise<StoredDraft[]> {
     return out as StoredDraft[]
   })
 }
+
+export interface Finger {
+  readonly x: number
+  readonly y: number
+}
+
+/**
+ * Real touches through the browser's input pipeline, so that the page's own scrolling answers them
+ * as it answers a finger (Playwright's touchscreen only taps).
+ */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Finger[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    })
+  return {
+    /** Puts the fingers down at `from`, moves them in even steps to `to`, and lifts them. */
+    async gesture(from: readonly Finger[], to: readonly Finger[], steps = 14): Promise<void> {
+      await send('touchStart', from)
+      for (let i = 1; i <= steps; i++)
+        await send(
+          'touchMove',
+          from.map((f, k) => ({
+            x: f.x + ((to[k]!.x - f.x) * i) / steps,
+            y: f.y + ((to[k]!.y - f.y) * i) / steps,
+          })),
+        )
+      await send('touchEnd', [])
+    },
+  }
+}
+
+/**
+ * Scrolls the page down with a finger until `rows` counts `count`, or, without a count, until the
+ * list draws no more: a long list draws its rows beyond the first screens as they come near.
+ */
+export async function scrollUntil(page: Page, rows: Locator, count = Infinity): Promise<void> {
+  const fingers = await touchscreen(page)
+  let drawn = await rows.count()
+  let still = 0
+  while (drawn < count) {
+    await fingers.gesture([{ x: 187, y: 700 }], [{ x: 187, y: 150 }])
+    await page.waitForTimeout(100)
+    const now = await rows.count()
+    still = now === drawn ? still + 1 : 0
+    drawn = now
+    if (still >= 5) {
+      if (count === Infinity) break
+      throw new Error(`${drawn} rows of ${count} drawn`)
+    }
+  }
+  await flingEnded(page)
+}
+
+/** Waits until the page has stopped scrolling: a tap during a fling only stops the fling. */
+async function flingEnded(page: Page): Promise<void> {
+  const at = () => page.evaluate(() => window.scrollY)
+  let last = await at()
+  let stableSince = Date.now()
+  const deadline = Date.now() + 5_000
+  while (Date.now() - stableSince < 300 && Date.now() < deadline) {
+    await page.waitForTimeout(50)
+    const now = await at()
+    if (now !== last) [last, stableSince] = [now, Date.now()]
+  }
+}

@@ -36,11 +36,14 @@ function tail(limit = 8_000) {
  */
 export function buildClient({
   outDir = mkdtempSync(join(tmpdir(), 'client-build-')),
-}: { outDir?: string } = {}): Promise<string> {
+  manifest = false,
+}: { outDir?: string; manifest?: boolean } = {}): Promise<string> {
   const env = { ...process.env }
   delete env.NODE_ENV
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
   const args = [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']
+  // The chunk graph of the build, for measuring what each screen loads.
+  if (manifest) args.push('--manifest')
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env,

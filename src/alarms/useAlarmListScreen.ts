@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { nav } from '../core/screen/navigation'
 import { arr, obj, text, type ServiceReply } from '../core/service/reply'
 import { screenStore } from '../core/screen/screenStore'
@@ -95,7 +95,8 @@ export function useAlarmListScreen(mode: AlarmMode) {
 
   function onList(reply: ServiceReply, load: number): void {
     if (load !== generation) return
-    state.lists = tabLists(reply.data)
+    // A hundred rows, replaced whole and never changed in place: no need to watch each field.
+    state.lists = markRaw(tabLists(reply.data))
   }
 
   function loadWhenComplete(): void {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { curveData, curveOption, curveOptions, curveTooltip, type CurveChart } from './curves'
+import {
+  curveData,
+  curveOption,
+  curveOptions,
+  curveTooltip,
+  recordTip,
+  type CurveChart,
+} from './curves'
 import { CURRENT_CHART, QUALITY_VIEWS } from './views'
 
 const record = (minute: number, fields: Record<string, unknown> = {}) => ({
@@ -12,7 +19,19 @@ const AB: CurveChart = [
   { name: 'B相电流', field: 'ib' },
 ]
 
-type Axis = { data: string[]; inverse: boolean; axisLabel: { interval: number } }
+type Axis = {
+  min: number
+  max: number
+  interval: number
+  inverse: boolean
+  axisLabel: { formatter: (at: number) => string }
+}
+/** The labels the time axis shows, at each of its ticks from `min` by `interval` to `max`. */
+const labelsOf = (y: Axis) => {
+  const labels: string[] = []
+  for (let at = y.min; at <= y.max; at += y.interval) labels.push(y.axisLabel.formatter(at))
+  return labels
+}
 type Line = { type: string; name: string; smooth: boolean; encode: unknown; data: Float64Array }
 /** The values of a flat (value, record) list, a gap read back as null. */
 const valuesOf = (pairs: Float64Array | undefined) =>
@@ -51,20 +70,26 @@ describe('curve data from records', () => {
 
 describe('the sideways curve chart', () => {
   it.each([
-    [0, 0],
-    [7, 0],
-    [13, 0],
-    [14, 1],
-    [20, 1],
-    [21, 2],
-    [2976, 424],
-  ])('with %i records skips %i categories between labels', (n, skipped) => {
-    expect(parts(n).y.axisLabel.interval).toBe(skipped)
+    [0, 1],
+    [7, 1],
+    [13, 1],
+    [14, 2],
+    [20, 2],
+    [21, 3],
+    [2976, 425],
+  ])('with %i records names one record in %i', (n, step) => {
+    const { y } = parts(n)
+    expect([y.min, y.max, y.interval]).toEqual([0, Math.max(1, n - 1), step])
+    const labels = labelsOf(y)
+    if (n > 0) expect(labels[0]).toBe('12-05 10:00')
+    if (n > step) expect(labels[1]).toBe(records(n)[step]!.time.slice(5, 16))
+    // The last record closes the axis, named only when it falls on a step.
+    expect(y.axisLabel.formatter(n - 1)).toBe((n - 1) % step === 0 && n > 0 ? labels.at(-1) : '')
   })
 
   it('runs the times down from the first record, values across, without animation', () => {
     const { option, y, series } = parts(14)
-    expect(y.data.slice(0, 2)).toEqual(['12-05 10:00', '12-05 10:01'])
+    expect([0, 2].map(y.axisLabel.formatter)).toEqual(['12-05 10:00', '12-05 10:02'])
     expect(y.inverse).toBe(true)
     expect(option.xAxis).toMatchObject({ type: 'value', axisLine: { lineStyle: { width: 2 } } })
     expect(option.animation).toBe(false)
@@ -72,7 +97,7 @@ describe('the sideways curve chart', () => {
       ['line', 'A相电流', true, 13],
       ['line', 'B相电流', true, 26],
     ])
-    // Each point stands on its own record's category: value across, record down.
+    // Each point stands on its own record: value across, record down.
     expect(series[0]!.encode).toEqual({ x: 0, y: 1 })
     expect(recordsOf(series[0]!.data).slice(0, 3)).toEqual([0, 1, 2])
     expect(option).not.toHaveProperty('title')
@@ -83,7 +108,7 @@ describe('the sideways curve chart', () => {
     const [option] = curveOptions([CURRENT_CHART], [])
     expect(option!.legend).toMatchObject({ data: CURRENT_CHART.map((s) => s.name) })
     expect((option!.series as Line[]).map((s) => s.data.length)).toEqual(Array(8).fill(0))
-    expect((option!.yAxis as Axis).data).toEqual([])
+    expect(labelsOf(option!.yAxis as Axis).every((l) => l === '')).toBe(true)
   })
 
   it('colours the series red first, then dark grey', () => {
@@ -101,6 +126,20 @@ describe('the shared tooltip', () => {
       { axisValueLabel: '12-05 10:15', seriesName: 'C相电流', value: [NaN, 3], marker: '' },
     ])
     expect(html).toBe('12-05 10:15<br/><i></i>A相电流：12.3<br/>B相电流：7.3<br/>C相电流：-')
+  })
+
+  it('shows every series of the record under the finger, whatever points sampling kept', () => {
+    const data = curveData(records(3000), [AB])
+    const option = curveOption(AB, data)
+    const tip = (params: unknown) =>
+      (option.tooltip as { formatter: (p: unknown) => string }).formatter(params)
+    // The finger between records 1234 and 1235, where the library offers only a neighbour of B.
+    const html = tip([
+      { axisValue: 1234.4, seriesName: 'B相电流', marker: '<b></b>', value: [0, 1230] },
+    ])
+    expect(html).toBe('12-05 10:12<br/>A相电流：1234.0<br/><b></b>B相电流：2468.0')
+    expect(recordTip([{ axisValue: 3000 }], AB, data), 'past the last record').toBe('')
+    expect(recordTip([], AB, data)).toBe('')
   })
 
   it('writes a time from the service as text, never as markup', () => {

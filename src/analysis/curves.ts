@@ -88,13 +88,33 @@ export function curveTooltip(params: unknown): string {
 }
 
 /**
+ * The record under the finger with every series of the chart, read from the records themselves:
+ * the drawn points are thinned by sampling, each series differently, so the points the library
+ * offers at a place are neighbours of the record, and not every series has one there.
+ */
+export function recordTip(params: unknown, chart: CurveChart, data: CurveData): string {
+  const items = (Array.isArray(params) ? params : [params]).map(obj)
+  const at = Math.round(Number(items[0]?.axisValue))
+  if (!Number.isInteger(at) || at < 0 || at >= data.labels.length) return ''
+  return curveTooltip(
+    chart.map((s) => ({
+      axisValueLabel: data.labels[at],
+      seriesName: s.name,
+      value: data.values.get(s.field)?.[2 * at] ?? NaN,
+      marker: items.find((p) => p.seriesName === s.name)?.marker ?? '',
+    })),
+  )
+}
+
+/**
  * The sideways smoothed line chart: times run down the vertical axis from the first record at
  * the top, values along the horizontal one. Large ranges (thousands of records) draw without
  * symbols or animation so that a chart appears in one frame.
  */
 export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
   const names = chart.map((s) => s.name)
-  const step = tickInterval(data.labels.length, LABELS_WANTED)
+  const count = data.labels.length
+  const step = tickInterval(count, LABELS_WANTED)
   return {
     animation: false,
     color: [...CURVE_COLOURS],
@@ -115,7 +135,11 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       top: 28 + legendRows(names, CURVE_WIDTH) * LEGEND_ROW,
       bottom: 16,
     },
-    tooltip: { trigger: 'axis', confine: true, formatter: (params) => curveTooltip(params) },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (params) => recordTip(params, chart, data),
+    },
     xAxis: {
       type: 'value',
       scale: true,
@@ -123,22 +147,26 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       splitNumber: 2,
       axisLine: { show: true, lineStyle: { width: 2 } },
     },
+    // The time axis counts records, one per step from the first at the top to the last at the
+    // bottom, and names every step-th by its time. The pointer follows the finger to the record
+    // under it rather than jumping to the nearest drawn point.
     yAxis: {
-      type: 'category',
-      data: data.labels,
+      type: 'value',
+      min: 0,
+      max: Math.max(1, count - 1),
+      interval: step,
       inverse: true,
-      boundaryGap: false,
-      // ECharts counts the categories skipped between two labels.
-      axisLabel: { interval: step - 1 },
-      axisTick: { interval: step - 1 },
+      splitLine: { show: false },
+      axisLabel: { formatter: (at: number) => (at % step === 0 ? (data.labels[at] ?? '') : '') },
+      axisPointer: { snap: false },
     },
     series: chart.map((s) => ({
       type: 'line' as const,
       name: s.name,
       smooth: true,
       showSymbol: false,
-      // A month of records puts several on each device pixel of the time axis; drawing only the
-      // points that shape the curve keeps its look at a fraction of the cost.
+      // A month of records puts several on each pixel of the time axis; drawing only the points
+      // that shape the curve keeps its look at a fraction of the cost.
       sampling: 'lttb' as const,
       dimensions: ['value', 'record'],
       encode: { x: 0, y: 1 },

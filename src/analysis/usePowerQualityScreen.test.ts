@@ -46,8 +46,18 @@ function enter(scripts: Parameters<typeof scriptService>[0] = {}, options = {}) 
   return { svc, ...enterScreen(() => usePowerQualityScreen()) }
 }
 
-const firstValue = (screen: ReturnType<typeof usePowerQualityScreen>, view: 'current' | 'power') =>
-  (screen.state.charts[view]![0]!.series as { data: unknown[] }[])[0]!.data[0]
+type Screen = ReturnType<typeof usePowerQualityScreen>
+const VIEWS = ['current', 'voltage', 'harmonic', 'power', 'inbalance'] as const
+
+/** Every chart option of a view, each slide brought into sight. */
+function viewOptions(screen: Screen, view: (typeof VIEWS)[number]) {
+  screen.selectView(VIEWS.indexOf(view))
+  screen.showSlides(0, 1, 2)
+  return [0, 1, 2].map((i) => screen.slideOption(i)).filter((o) => o !== null)
+}
+
+const firstValue = (screen: Screen, view: 'current' | 'power') =>
+  (viewOptions(screen, view)[0]!.series as { data: unknown[] }[])[0]!.data[0]
 
 describe('power quality entry and meter choice', () => {
   it('asks for every device of the station, keeps the list as data and titles the screen', async () => {
@@ -154,19 +164,45 @@ describe('power quality replies', () => {
       [SERIES[4]!]: series(point({ ubi: 4, ubu: 1 })),
     })
     const lengths = Object.fromEntries(
-      Object.entries(screen.state.charts).map(([view, charts]) => [view, charts?.length]),
+      VIEWS.map((view) => [view, viewOptions(screen, view).length]),
     )
     expect(lengths).toEqual({ current: 1, voltage: 1, harmonic: 2, power: 3, inbalance: 2 })
     expect(firstValue(screen, 'current')).toBe(5)
-    const harmonic = screen.state.charts.harmonic!.map((o) => (o.yAxis as { data: string[] }).data)
+    const harmonic = viewOptions(screen, 'harmonic').map((o) =>
+      [0, 1].map(
+        (o.yAxis as { axisLabel: { formatter: (at: number) => string } }).axisLabel.formatter,
+      ),
+    )
     expect(harmonic).toEqual([
       ['12-05 10:15', '12-05 10:15'],
       ['12-05 10:15', '12-05 10:15'],
     ])
-    const powerNames = (screen.state.charts.power![0]!.series as { name: string }[]).map(
+    const powerNames = (viewOptions(screen, 'power')[0]!.series as { name: string }[]).map(
       (s) => s.name,
     )
     expect(powerNames).toEqual(['总功率因数', 'A相功率因数', 'B相功率因数', 'C相功率因素'])
+  })
+
+  it('draws the chosen view and the slides in sight only, each chart once per reply', async () => {
+    const power = () => series(point({ pf: 0.9, pa: 10, qa: 3 }))
+    const { screen } = await loaded({ [SERIES[3]!]: power() })
+    screen.selectView(3)
+    expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, false, false])
+    const first = screen.slideOption(0)
+    expect(screen.slideOption(0), 'the same option, so the chart is not drawn again').toBe(first)
+    // Dragging the first slide brings its neighbour into sight; a slide shown stays drawn.
+    screen.slideDragged({ index: 0 })
+    screen.showSlides(2)
+    expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, true, true])
+    // Another view starts again from its first slide.
+    screen.selectView(2)
+    screen.selectView(3)
+    expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, false, false])
+    // A new reply gives the view new options.
+    scriptService({ [SERIES[3]!]: power() })
+    screen.powerCharge()
+    await tick()
+    expect(screen.slideOption(0)).not.toBe(first)
   })
 
   it('keeps a view whose reply fails, silent for the curves and a toast for the others', async () => {

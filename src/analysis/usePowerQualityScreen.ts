@@ -13,7 +13,7 @@ import type { ChartOption } from '../ui/echarts'
 import { searchList, type PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
-import { curveOptions } from './curves'
+import { curveData, curveOption, type CurveData } from './curves'
 import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
 
@@ -23,7 +23,12 @@ const PROMPT_SECONDS = 3
 /** The picker list of this screen, kept in the screen store. */
 export const METER_ITEMS_KEY = 'DBitem'
 
-type ViewCharts = Record<QualityView, ChartOption[] | null>
+/** A view's last reply, its records as they came. */
+interface ViewReply {
+  readonly records: unknown
+}
+
+type ViewCurves = Record<QualityView, ViewReply | null>
 
 const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
 
@@ -43,21 +48,46 @@ export function usePowerQualityScreen() {
     /** Null until the meter list has arrived. */
     entries: null as PickerOption[] | null,
     pickerOpen: false,
-    /** Null until a reply of the view has arrived; each view's charts in carousel order. */
-    charts: {
+    /** Null until a reply of the view has arrived. */
+    curves: {
       current: null,
       voltage: null,
       harmonic: null,
       power: null,
       inbalance: null,
-    } as ViewCharts,
+    } as ViewCurves,
+    /** The carousel slides of the chosen view that have been in sight, by index. */
+    slidesShown: [0] as number[],
   })
   const choices = useMeterRange(state, () => powerCharge())
 
-  // Thousands of points per series: the options are handed to the chart as they are, never made
-  // reactive.
+  // Thousands of points per series: the records, their layout and the options made from them are
+  // handed to the chart as they are, never made reactive.
   function draw(view: QualityView, reply: ServiceReply): void {
-    state.charts[view] = markRaw(curveOptions(viewDef(view).charts, reply.data).map(markRaw))
+    state.curves[view] = markRaw({ records: reply.data })
+  }
+
+  // A reply is laid out, and a chart's option made, once per reply when the view or slide first
+  // comes into sight: a month of records costs a frame or more to draw, so only what the user can
+  // see is drawn at once, and a view or slide drawn once keeps its drawing until its next reply.
+  const made = new WeakMap<ViewReply, { data: CurveData; options: (ChartOption | undefined)[] }>()
+  function chartOptionOf(view: QualityView, index: number): ChartOption | null {
+    const reply = state.curves[view]
+    const chart = viewDef(view).charts[index]
+    if (!reply || !chart) return null
+    let drawn = made.get(reply)
+    if (!drawn)
+      made.set(
+        reply,
+        (drawn = { data: curveData(reply.records, viewDef(view).charts), options: [] }),
+      )
+    return (drawn.options[index] ??= markRaw(curveOption(chart, drawn.data)))
+  }
+
+  /** Slides that have come into sight; out-of-range indexes draw nothing. */
+  function showSlides(...indexes: number[]): void {
+    const added = indexes.filter((i) => Number.isInteger(i) && !state.slidesShown.includes(i))
+    if (added.length > 0) state.slidesShown = [...state.slidesShown, ...added]
   }
 
   function enter(): void {
@@ -122,7 +152,22 @@ export function usePowerQualityScreen() {
     powerCharge,
     ...choices,
     selectView(index: number): void {
-      if (Number.isInteger(index) && index >= 0 && index < QUALITY_VIEWS.length) state.view = index
+      if (!Number.isInteger(index) || index < 0 || index >= QUALITY_VIEWS.length) return
+      if (index !== state.view) state.slidesShown = [0]
+      state.view = index
+    },
+    /**
+     * The option of a chart of the chosen view, or null while it has nothing to show or has not
+     * been in sight.
+     */
+    slideOption(index: number): ChartOption | null {
+      if (!state.slidesShown.includes(index)) return null
+      return chartOptionOf(QUALITY_VIEWS[state.view]!.key, index)
+    },
+    showSlides,
+    /** The slides beside the one in sight come into sight as soon as it is dragged. */
+    slideDragged({ index }: { index: number }): void {
+      showSlides(index - 1, index + 1)
     },
   }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ServiceReply } from '../core/service/reply'
 import { screenStore } from '../core/screen/screenStore'
 import { readUserRecord } from '../core/screen/session'
@@ -27,10 +27,10 @@ export function useNoticesScreen() {
   }
 
   function onNotices(reply: ServiceReply): void {
-    state.notices = readNotices(reply.data).map((n) => ({
-      ...n,
-      short: cutString(n.content, CARD_WIDTH),
-    }))
+    // Replaced whole and never changed in place: no need to watch each field.
+    state.notices = markRaw(
+      readNotices(reply.data).map((n) => ({ ...n, short: cutString(n.content, CARD_WIDTH) })),
+    )
   }
 
   /** A tapped card opens its announcement in the box. */

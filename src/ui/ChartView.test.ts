@@ -9,8 +9,8 @@ const chart = vi.hoisted(() => ({
   resize: vi.fn(),
   dispose: vi.fn(),
 }))
-const init = vi.hoisted(() => vi.fn(() => chart))
-vi.mock('./echarts', () => ({ init }))
+const createChart = vi.hoisted(() => vi.fn(() => chart))
+vi.mock('./echarts', () => ({ createChart }))
 
 const { default: ChartView } = await import('./ChartView.vue')
 
@@ -19,8 +19,7 @@ describe('chart view', () => {
     const first: ChartOption = { series: [{ type: 'bar', data: [1] }] }
     const second: ChartOption = { series: [{ type: 'line', data: [2] }] }
     const view = mount(ChartView, { props: { option: null, width: 350, height: 700 } })
-    expect(init).toHaveBeenCalledWith(expect.any(HTMLDivElement), null, {
-      renderer: 'canvas',
+    expect(createChart).toHaveBeenCalledWith(expect.any(HTMLDivElement), {
       width: 350,
       height: 700,
     })

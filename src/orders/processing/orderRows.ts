@@ -37,18 +37,21 @@ export function sheetDetail(sheet: unknown, kind: OrderKind): string {
   return display(shown(parseObject(sheet)[SHEET_FIELD[kind]]))
 }
 
-/** The rows of a list reply's orders, in reply order; a field that is null or odd shows empty. */
+/** The row of a list reply's order; a field that is null or odd shows empty. */
+export function orderRow(record: unknown, kind: OrderKind): OrderRow {
+  const o = obj(record)
+  return {
+    id: id(o.id),
+    customerName: display(shown(o.customerName)),
+    contact: display(shown(o.contact)),
+    contactPhone: display(shown(o.contactPhone)),
+    detail: sheetDetail(o.sheet, kind),
+    tag: statusTag(o.feedback),
+    operatorsName: display(shown(o.operatorsName)),
+  }
+}
+
+/** The rows of a list reply's orders, in reply order. */
 export function orderRows(records: readonly unknown[], kind: OrderKind): OrderRow[] {
-  return records.map((record) => {
-    const o = obj(record)
-    return {
-      id: id(o.id),
-      customerName: display(shown(o.customerName)),
-      contact: display(shown(o.contact)),
-      contactPhone: display(shown(o.contactPhone)),
-      detail: sheetDetail(o.sheet, kind),
-      tag: statusTag(o.feedback),
-      operatorsName: display(shown(o.operatorsName)),
-    }
-  })
+  return records.map((record) => orderRow(record, kind))
 }

@@ -6,7 +6,8 @@ import { useScreenService } from '../../core/service/service'
 import { readUserRecord } from '../../core/screen/session'
 import type { OrderKind } from '../shared/api'
 import { getOrders } from './api'
-import { orderRows, type OrderRow } from './orderRows'
+import { rowsOnRead } from '../../ui/useRowsInSight'
+import { orderRow, type OrderRow } from './orderRows'
 
 /** The last list reply, read by the processing screens. */
 export const ORDER_LIST_KEY = 'YunWeiDan'
@@ -59,7 +60,8 @@ export function useOrderListScreen(mode: OrderListMode) {
 
   function onList(reply: ServiceReply): void {
     keepListReply(reply)
-    rows.value = orderRows(arr(obj(reply.data).records), mode)
+    // Each row's order sheet and feedback are read when the row is first drawn.
+    rows.value = rowsOnRead(arr(obj(reply.data).records), (record) => orderRow(record, mode))
   }
 
   function enter(): void {
