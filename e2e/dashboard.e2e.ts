@@ -33,7 +33,7 @@ async function openDashboard(username: string): Promise<void> {
 }
 
 const counter = (field: string) => app.page.locator(`[data-field="${field}"]`).innerText()
-const panelChart = (panel: string) => app.page.locator(`[data-panel="${panel}"] .chart-view svg`)
+const panelCanvas = (panel: string) => app.page.locator(`[data-panel="${panel}"] canvas`)
 
 describe('overview dashboard', () => {
   it('fills counters, charts, markers and warnings, and shows service text in the info window as text', async () => {
@@ -46,7 +46,7 @@ describe('overview dashboard', () => {
     expect(await counter('c4')).toMatch(/^\d+台$/)
     expect(await counter('c6')).toMatch(/^\d+条$/)
     for (const panel of ['load', 'tariff', 'electricity'])
-      await expect.poll(() => panelChart(panel).count()).toBeGreaterThan(0)
+      await expect.poll(() => panelCanvas(panel).count()).toBeGreaterThan(0)
 
     // Every customer with coordinates stands on the map.
     const markers = page.locator('img.leaflet-marker-icon')

@@ -137,13 +137,13 @@ describe('power monitoring', () => {
     expect(chain.every((r) => r.query.deviceId === selection.DBid)).toBe(true)
     // Every pane shows on entry, one below the other, at its fixed size.
     for (const key of ['current', 'temperature']) expect(await pane(key).isVisible()).toBe(true)
-    const size = await pane('current').locator('.chart-view svg').first().boundingBox()
+    const size = await pane('current').locator('canvas').first().boundingBox()
     expect([Math.round(size!.width), Math.round(size!.height)]).toEqual([350, 700])
 
     // A touch on the current chart shows the hour's values with one decimal.
     await pane('current').scrollIntoViewIfNeeded()
     await pane('current')
-      .locator('.chart-view svg')
+      .locator('canvas')
       .first()
       .click({ position: { x: 175, y: 120 } })
     await expect

@@ -5,23 +5,17 @@ import { useApp } from './harness'
 const app = useApp()
 
 /**
- * Where the value axis of a drawn chart has its ticks, in CSS pixels from the chart's left edge,
- * read from the drawing itself, rasterised at twice its size: the axis line is the row with the
- * most dark pixels, and the ticks are the dark runs just below it.
+ * Where the value axis of a drawn chart has its ticks, in CSS pixels from the canvas's left edge,
+ * read from the canvas itself: the axis line is the row with the most dark pixels, and the ticks
+ * are the dark runs just below it.
  */
 function drawnTicks(page: Page, chart: string): Promise<number[]> {
-  return page.locator(`[data-chart="${chart}"] .chart-view svg`).evaluate(async (node) => {
-    const svg = node as SVGSVGElement
-    const scale = 2
-    const image = new Image()
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = svg.clientWidth * scale
-    canvas.height = svg.clientHeight * scale
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0, canvas.width, canvas.height)
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height)
+  return page.locator(`[data-chart="${chart}"] canvas`).evaluate((node) => {
+    const canvas = node as HTMLCanvasElement
+    const scale = canvas.width / canvas.clientWidth
+    const { data, width, height } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height)
     const dark = (x: number, y: number) => {
       const i = (y * width + x) * 4
       return data[i + 3]! > 160 && data[i]! < 150 && data[i + 1]! < 150 && data[i + 2]! < 150

@@ -19,10 +19,11 @@ describe('chart view', () => {
     const first: ChartOption = { series: [{ type: 'bar', data: [1] }] }
     const second: ChartOption = { series: [{ type: 'line', data: [2] }] }
     const view = mount(ChartView, { props: { option: null, width: 350, height: 700 } })
-    expect(createChart).toHaveBeenCalledWith(expect.any(HTMLDivElement), {
-      width: 350,
-      height: 700,
-    })
+    expect(createChart).toHaveBeenCalledWith(
+      expect.any(HTMLDivElement),
+      { width: 350, height: 700 },
+      undefined,
+    )
     expect(view.element.getAttribute('style')).toContain('width: 350px')
     expect(chart.setOption).not.toHaveBeenCalled()
 

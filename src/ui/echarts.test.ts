@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createChart } from './echarts'
 
 describe('chart registry', () => {
-  it('draws as SVG and samples long series by the CSS pixel, whatever the screen ratio', () => {
+  it('draws long curves as SVG, sampled by the CSS pixel whatever the screen ratio', () => {
     const ratio = window.devicePixelRatio
     window.devicePixelRatio = 3
     try {
       const box = document.createElement('div')
-      const chart = createChart(box, { width: 350, height: 700 })
+      const chart = createChart(box, { width: 350, height: 700 }, 'svg')
       expect(chart.getZr().painter.getType()).toBe('svg')
       expect(chart.getDevicePixelRatio()).toBe(1)
       expect([chart.getWidth(), chart.getHeight()]).toEqual([350, 700])
@@ -15,5 +15,11 @@ describe('chart registry', () => {
     } finally {
       window.devicePixelRatio = ratio
     }
+  })
+
+  it('draws every other chart on canvas', () => {
+    const chart = createChart(document.createElement('div'), { width: 350, height: 700 })
+    expect(chart.getZr().painter.getType()).toBe('canvas')
+    chart.dispose()
   })
 })
