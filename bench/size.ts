@@ -128,18 +128,19 @@ const size: Section = async () => {
     const measure = sizer(dir, manifest)
     const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!
     const sources = await screenSources(manifest)
-    // Before the login screen is usable the shell loads the screen registry and the screen; the
-    // other modules it imports lazily (the message layer, with the first message) come later and
+    // Before the login screen is usable the shell loads the screen itself. The table of the other
+    // screens is fetched while it waits, ahead of need, and counts with the home screen; the other
+    // modules the shell imports lazily (the message layer, with the first message) come later and
     // are given apart, each with what it adds.
     const registry = Object.keys(manifest).find((key) => key.endsWith('src/app/screens.ts'))!
-    const login = closure(manifest, [entry, registry, sources.get('Login')!])
+    const login = closure(manifest, [entry, sources.get('Login')!])
     const lazyLayers: Record<string, number> = {}
     for (const key of manifest[entry]!.dynamicImports ?? [])
       if (key.endsWith('.ts') && key !== registry)
         lazyLayers[key.split('/').pop()!] = measure(
           [...closure(manifest, [key])].filter((k) => !login.has(k)),
         ).js
-    const home = new Set([...login, ...closure(manifest, [sources.get('index')!])])
+    const home = new Set([...login, ...closure(manifest, [registry, sources.get('index')!])])
     const chartChunk = Object.keys(manifest).find(
       (key) => /ChartView/.test(key) && key.endsWith('.js'),
     )
