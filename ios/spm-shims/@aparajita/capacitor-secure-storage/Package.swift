@@ -9,7 +9,7 @@ let package = Package(
     name: "AparajitaCapacitorSecureStorage",
     platforms: [.iOS(.v14)],
     products: [
-        .library(
+        .`library`(
             name: "AparajitaCapacitorSecureStorage",
             targets: ["SecureStoragePlugin"])
     ],
