@@ -1,24 +1,17 @@
-import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, memoryServer, multipart, sendAs } from './testSupport.ts'
+import type { InjectOptions } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { multipart, sendAs, signedInService } from './testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent', 'customer', 'member', 'staff'])
-    tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent', 'customer', 'member', 'staff'])
 
 const json = { 'content-type': 'application/json' }
 const NO_RIGHT = { msg: '无权限', code: 403 }
 
 /** What a call gives an account: refused for want of the grant, or not. */
 async function refused(who: string, request: InjectOptions): Promise<boolean> {
-  const reply = await app.inject({
+  const reply = await service.app.inject({
     ...request,
-    headers: { token: tokens[who]!, ...request.headers },
+    headers: { token: service.token(who), ...request.headers },
   })
   const body = reply.json()
   if (body.msg === NO_RIGHT.msg) expect(body).toEqual(NO_RIGHT)
@@ -150,7 +143,7 @@ describe('role rights', () => {
   })
 
   it('lets only the author or a manager of the customer delete an order', async () => {
-    const created = await sendAs(app, tokens.staff!, 'POST', '/operation/faults', {
+    const created = await sendAs(service.app, service.token('staff'), 'POST', '/operation/faults', {
       customerName: '临平区第一人民医院',
       contact: '刘洋',
       contactPhone: '0571-86221120',
@@ -160,21 +153,42 @@ describe('role rights', () => {
     expect(created.msg).toBe('成功')
     // An order of the staff's customer that the agent wrote.
     const others = (
-      await app.inject({
+      await service.app.inject({
         url: '/operation/faults?limit=100&cursor=1',
-        headers: { token: tokens.staff! },
+        headers: { token: service.token('staff') },
       })
     ).json().data.records as { id: number; feedback: string | null }[]
     const foreign = others.find((o) => o.id !== created.data.id && !o.feedback)!
-    expect(await sendAs(app, tokens.staff!, 'DELETE', `/operation/faults/${foreign.id}`)).toEqual({
+    expect(
+      await sendAs(
+        service.app,
+        service.token('staff'),
+        'DELETE',
+        `/operation/faults/${foreign.id}`,
+      ),
+    ).toEqual({
       msg: '只能删除本人创建或所管理客户的工单',
       code: 403,
     })
     expect(
-      (await sendAs(app, tokens.staff!, 'DELETE', `/operation/faults/${created.data.id}`)).msg,
+      (
+        await sendAs(
+          service.app,
+          service.token('staff'),
+          'DELETE',
+          `/operation/faults/${created.data.id}`,
+        )
+      ).msg,
     ).toBe('成功')
     expect(
-      (await sendAs(app, tokens.agent!, 'DELETE', `/operation/faults/${foreign.id}`)).msg,
+      (
+        await sendAs(
+          service.app,
+          service.token('agent'),
+          'DELETE',
+          `/operation/faults/${foreign.id}`,
+        )
+      ).msg,
     ).toBe('成功')
   })
 })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { createServer, type ServerOptions } from './server.ts'
 import type { Clock } from './settings.ts'
 
@@ -11,6 +12,34 @@ export const PASSWORD = 'demo1234'
 
 export async function memoryServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   return createServer({ db: ':memory:', ...options })
+}
+
+/**
+ * A service in memory shared by the tests of one file, with these accounts signed in before the
+ * first test and the service closed after the last.
+ */
+export function signedInService(names: readonly string[]) {
+  let app: FastifyInstance | undefined
+  const tokens = new Map<string, string>()
+  beforeAll(async () => {
+    app = await memoryServer()
+    for (const name of names) tokens.set(name, await login(app, name))
+  })
+  afterAll(() => app?.close())
+  const service = {
+    get app(): FastifyInstance {
+      if (!app) throw new Error('the service starts before the first test')
+      return app
+    },
+    token(name: string): string {
+      const token = tokens.get(name)
+      if (token === undefined) throw new Error(`${name} is not signed in in this file`)
+      return token
+    },
+    /** GET with that account's session, parsed. */
+    as: (name: string, url: string) => getAs(service.app, service.token(name), url),
+  }
+  return service
 }
 
 /**

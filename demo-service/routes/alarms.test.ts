@@ -1,14 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent', 'agent2', 'member']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent', 'agent2', 'member'])
 
 interface Alarm {
   id: number
@@ -27,15 +20,15 @@ const list = async (
   name: string,
   query: string,
 ): Promise<{ msg: string; data: { total?: number }; records: Alarm[] }> => {
-  const reply = await getAs(app, tokens[name]!, `${LIST}?${query}`)
+  const reply = await service.as(name, `${LIST}?${query}`)
   return { msg: reply.msg, data: reply.data ?? {}, records: reply.data?.records ?? [] }
 }
 const change = (name: string, body: unknown) =>
-  app
+  service.app
     .inject({
       method: 'POST',
       url: `${LIST}/handleStatus`,
-      headers: { token: tokens[name]!, 'content-type': 'application/json' },
+      headers: { token: service.token(name), 'content-type': 'application/json' },
       payload: JSON.stringify(body),
     })
     .then((r) => r.json())

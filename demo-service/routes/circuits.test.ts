@@ -1,17 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CABINET_CIRCUITS } from './circuits.ts'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent2']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent2'])
 
-const as = (name: string, url: string) => getAs(app, tokens[name]!, url)
+const as = (name: string, url: string) => service.as(name, url)
 
 async function devicesOf(stationId: number): Promise<{ id: number; name: string }[]> {
   const url = `/hardware/devices?limit=100&cursor=1&type=11,12,13,14,15,16,17,18,19,110,112&stationId=${stationId}`

@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent', 'customer', 'staff']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent', 'customer', 'staff'])
 
-const as = (who: string, url: string) => getAs(app, tokens[who]!, url)
+const as = (who: string, url: string) => service.as(who, url)
 const DAY = '2026-06-10'
 
 describe('dashboard data', () => {

@@ -1,27 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'customer', 'agent2', 'member'])
-    tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'customer', 'agent2', 'member'])
 
 const FILE = /^diagram\/[0-9a-f]{32}\.svg$/
 const list = (who: string, stationId: number | string) =>
-  getAs(app, tokens[who]!, `/hardware/diagrams/stationData?stationId=${stationId}`)
+  service.as(who, `/hardware/diagrams/stationData?stationId=${stationId}`)
 const resolve = (who: string, stationId: number, url: string) =>
-  getAs(
-    app,
-    tokens[who]!,
+  service.as(
+    who,
     `/system/sys/oss/ossFileUrl?stationId=${stationId}&ossUrl=${encodeURIComponent(url)}`,
   )
 const diagramPage = (query: string) =>
-  app.inject({ method: 'GET', url: `/system/svg.html?${query}` })
+  service.app.inject({ method: 'GET', url: `/system/svg.html?${query}` })
 
 describe('diagram list and file resolution', () => {
   it('answers a station with none, one and three diagrams at the top level of the reply', async () => {
@@ -44,9 +35,9 @@ describe('diagram list and file resolution', () => {
     expect((await resolve('admin', 2, gone.url)).msg).toBe('文件不存在')
     expect((await resolve('admin', 4, third.url)).msg).toBe('文件不存在')
     // Relative to the service root: never built from the request's Host.
-    const host = await app.inject({
+    const host = await service.app.inject({
       url: `/system/sys/oss/ossFileUrl?stationId=2&ossUrl=${third.url}`,
-      headers: { token: tokens.admin!, host: 'evil.example' },
+      headers: { token: service.token('admin'), host: 'evil.example' },
     })
     expect(host.json()).toMatchObject({ msg: '成功', url: `/system/sys/oss/${third.url}` })
   })
@@ -63,7 +54,13 @@ describe('diagram page', () => {
     other = `/system/sys/oss/${third.url}/`
   })
   const query = (fields: Record<string, string>) =>
-    Object.entries({ keys: tokens.admin!, station: '2', svgId: '802', svgurl: own, ...fields })
+    Object.entries({
+      keys: service.token('admin'),
+      station: '2',
+      svgId: '802',
+      svgurl: own,
+      ...fields,
+    })
       .map(([k, v]) => `${k}=${v}`)
       .join('&')
 
@@ -80,8 +77,8 @@ describe('diagram page', () => {
   it.each<[string, () => Record<string, string>, number]>([
     ['an unknown token', () => ({ keys: 'nope' }), 401],
     ['no token', () => ({ keys: '' }), 401],
-    ['an account without the diagram grant', () => ({ keys: tokens.member! }), 403],
-    ['a station out of reach', () => ({ keys: tokens.agent2! }), 404],
+    ['an account without the diagram grant', () => ({ keys: service.token('member') }), 403],
+    ['a station out of reach', () => ({ keys: service.token('agent2') }), 404],
     ['another station', () => ({ station: '4' }), 404],
     ['a diagram whose file is gone', () => ({ svgId: '803', svgurl: gone }), 404],
     ['a parent path', () => ({ svgurl: own + '../../../etc/passwd' }), 404],
@@ -105,7 +102,7 @@ describe('diagram page', () => {
   })
 
   it('serves SVG files with no active content allowed, and nothing outside the records', async () => {
-    const file = await app.inject({ url: other.slice(0, -1) })
+    const file = await service.app.inject({ url: other.slice(0, -1) })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(file.headers['content-security-policy']).toBe("default-src 'none'")
@@ -118,6 +115,8 @@ describe('diagram page', () => {
       '%2e%2e%2fdb.ts',
       'station-2-802.svg%00.png',
     ])
-      expect((await app.inject({ url: `/system/sys/oss/diagram/${path}` })).statusCode).toBe(404)
+      expect(
+        (await service.app.inject({ url: `/system/sys/oss/diagram/${path}` })).statusCode,
+      ).toBe(404)
   })
 })

@@ -1,17 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 import { formatDay, today } from '../series.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'customer']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'customer'])
 
-const as = (name: string, url: string) => getAs(app, tokens[name]!, url)
+const as = (name: string, url: string) => service.as(name, url)
 
 /** The device of a station with that name, from the service's own list. */
 async function device(stationId: number, name: string): Promise<number> {

@@ -1,18 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatLoad } from './home.ts'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent', 'agent2', 'customer', 'member', 'staff'])
-    tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent', 'agent2', 'customer', 'member', 'staff'])
 
-const as = (name: string, url: string) => getAs(app, tokens[name]!, url)
+const as = (name: string, url: string) => service.as(name, url)
 const kind = (value: unknown) => (value === null ? 'null' : typeof value)
 
 describe('home counters', () => {

@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'customer', 'agent2']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'customer', 'agent2'])
 
-const as = (name: string, url: string) => getAs(app, tokens[name]!, url)
+const as = (name: string, url: string) => service.as(name, url)
 const POWER = '1%2C103%2C107'
 
 async function meters(station: number, type?: string) {

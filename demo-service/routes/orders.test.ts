@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent', 'agent2', 'customer']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent', 'agent2', 'customer'])
 
-const as = (name: string, url: string) => getAs(app, tokens[name]!, url)
+const as = (name: string, url: string) => service.as(name, url)
 
 describe('order lists', () => {
   it('answers at most 100 fault orders, newest first, within reach', async () => {
@@ -74,7 +67,7 @@ describe('new fault orders', () => {
     ...extra,
   })
   const post = (token: string, payload: unknown) =>
-    app.inject({
+    service.app.inject({
       method: 'POST',
       url: '/operation/faults',
       headers: { token },
@@ -82,7 +75,7 @@ describe('new fault orders', () => {
     })
 
   it('stores the order as sent and lists it first', async () => {
-    const reply = (await post(tokens.agent!, body('1'))).json()
+    const reply = (await post(service.token('agent'), body('1'))).json()
     expect(reply).toMatchObject({ msg: '成功' })
     const [first] = (await as('agent', '/operation/faults?limit=100&cursor=1')).data.records
     expect(first).toMatchObject({ ...body('1'), feedback: null })
@@ -92,7 +85,7 @@ describe('new fault orders', () => {
     ['a customer of another agent', '5'],
     ['a sheet without a customer', ''],
   ])('refuses %s', async (_case, customerId) => {
-    const reply = (await post(tokens.agent!, body(customerId))).json()
+    const reply = (await post(service.token('agent'), body(customerId))).json()
     expect(reply.msg).toBe('无权操作该客户的工单')
   })
 
@@ -106,7 +99,7 @@ describe('new fault orders', () => {
     ],
   ])('refuses %s than the customer record holds, and stores nothing', async (_case, extra) => {
     const before = (await as('agent', '/operation/faults?limit=100&cursor=1')).data.records[0]
-    const reply = (await post(tokens.agent!, body('1', extra))).json()
+    const reply = (await post(service.token('agent'), body('1', extra))).json()
     expect(reply).toEqual({ msg: '客户信息与客户档案不符', code: 400 })
     expect((await as('agent', '/operation/faults?limit=100&cursor=1')).data.records[0]).toEqual(
       before,
@@ -114,8 +107,12 @@ describe('new fault orders', () => {
   })
 
   it('refuses a body of the wrong shape', async () => {
-    expect((await post(tokens.agent!, body('1', { sheet: 5 }))).json().msg).toBe('请求参数错误')
-    expect((await post(tokens.agent!, body('1', { sheet: '{' }))).json().msg).toBe('请求参数错误')
+    expect((await post(service.token('agent'), body('1', { sheet: 5 }))).json().msg).toBe(
+      '请求参数错误',
+    )
+    expect((await post(service.token('agent'), body('1', { sheet: '{' }))).json().msg).toBe(
+      '请求参数错误',
+    )
   })
 })
 
@@ -142,11 +139,13 @@ describe('O&M orders', () => {
     }
   }
   const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
-    app.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })
+    service.app.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })
 
   it('stores an order as sent and lists it first, its id as text', async () => {
     const body = await omBody()
-    expect((await send('POST', '/operation/records', tokens.agent!, body)).json().msg).toBe('成功')
+    expect(
+      (await send('POST', '/operation/records', service.token('agent'), body)).json().msg,
+    ).toBe('成功')
     const [first] = (await as('agent', '/operation/records?limit=100&cursor=1')).data.records
     expect(first).toMatchObject({ ...body, feedback: null, isEdit: null })
     expect(typeof first.id).toBe('string')
@@ -156,7 +155,7 @@ describe('O&M orders', () => {
     const reply = await send(
       'POST',
       '/operation/records',
-      tokens.admin!,
+      service.token('admin'),
       await omBody({ agentId: '' }),
     )
     expect(reply.json().msg).toBe('成功')
@@ -174,20 +173,25 @@ describe('O&M orders', () => {
     ['a vehicle of another agent', { vehicleId: '404' }, '所选人员或车辆不属于当前账号'],
     ['another customer name', { customerName: '别的公司' }, '客户信息与客户档案不符'],
   ])('refuses %s', async (_case, extra, msg) => {
-    const reply = await send('POST', '/operation/records', tokens.agent!, await omBody(extra))
+    const reply = await send(
+      'POST',
+      '/operation/records',
+      service.token('agent'),
+      await omBody(extra),
+    )
     expect(reply.json().msg).toBe(msg)
   })
 })
 
 describe('feedback and deletion', () => {
   const put = (path: string, token: string, payload: object) =>
-    app.inject({ method: 'PUT', url: path, headers: { token }, payload })
+    service.app.inject({ method: 'PUT', url: path, headers: { token }, payload })
   const del = (path: string, token: string) =>
-    app.inject({ method: 'DELETE', url: path, headers: { token } })
+    service.app.inject({ method: 'DELETE', url: path, headers: { token } })
   const feedback = JSON.stringify({ evaluate: '2', imgSrc: '', advice: '好' })
 
   it('changes only the feedback and isEdit of an open order, then refuses both', async () => {
-    const reply = await put('/operation/records/25', tokens.admin!, {
+    const reply = await put('/operation/records/25', service.token('admin'), {
       id: '25',
       isEdit: 1,
       feedback,
@@ -199,10 +203,10 @@ describe('feedback and deletion', () => {
     )
     expect(order).toMatchObject({ feedback, isEdit: 1, customerName: '杭州临平华兴纺织有限公司' })
     const again = { id: '25', isEdit: 0, feedback }
-    expect((await put('/operation/records/25', tokens.admin!, again)).json().msg).toBe(
+    expect((await put('/operation/records/25', service.token('admin'), again)).json().msg).toBe(
       '该工单已反馈，不能再修改或删除',
     )
-    expect((await del('/operation/records/25', tokens.admin!)).json().msg).toBe(
+    expect((await del('/operation/records/25', service.token('admin'))).json().msg).toBe(
       '该工单已反馈，不能再修改或删除',
     )
   })
@@ -212,16 +216,22 @@ describe('feedback and deletion', () => {
     ['an isEdit that is not 0 or 1', { id: '9', isEdit: '1', feedback }],
     ['a feedback that is not one', { id: '9', isEdit: 1, feedback: '{"evaluate":"9"}' }],
   ])('refuses %s', async (_case, body) => {
-    expect((await put('/operation/faults/9', tokens.admin!, body)).json().msg).toBe('请求参数错误')
+    expect((await put('/operation/faults/9', service.token('admin'), body)).json().msg).toBe(
+      '请求参数错误',
+    )
   })
 
   it('deletes an open order within reach only', async () => {
-    expect((await del('/operation/faults/9', tokens.agent2!)).json().msg).toBe(
+    expect((await del('/operation/faults/9', service.token('agent2'))).json().msg).toBe(
       '无权操作该客户的工单',
     )
-    expect((await del('/operation/faults/abc', tokens.admin!)).json().msg).toBe('请求参数错误')
-    expect((await del('/operation/faults/99999', tokens.admin!)).json().msg).toBe('工单不存在')
-    expect((await del('/operation/faults/1', tokens.admin!)).json().msg).toBe('成功')
+    expect((await del('/operation/faults/abc', service.token('admin'))).json().msg).toBe(
+      '请求参数错误',
+    )
+    expect((await del('/operation/faults/99999', service.token('admin'))).json().msg).toBe(
+      '工单不存在',
+    )
+    expect((await del('/operation/faults/1', service.token('admin'))).json().msg).toBe('成功')
     const ids = (await as('admin', '/operation/faults?limit=100&cursor=1')).data.records.map(
       (r: { id: number }) => r.id,
     )

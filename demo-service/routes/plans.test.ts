@@ -1,20 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getAs, login, memoryServer } from '../testSupport.ts'
+import { describe, expect, it } from 'vitest'
+import { signedInService } from '../testSupport.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
-beforeAll(async () => {
-  app = await memoryServer()
-  for (const name of ['admin', 'agent2', 'staff', 'member']) tokens[name] = await login(app, name)
-})
-afterAll(() => app.close())
+const service = signedInService(['admin', 'agent2', 'staff', 'member'])
 
 const plans = async (who: string, query = 'limit=100&cursor=1') =>
-  (await getAs(app, tokens[who]!, `/operation/plans?${query}`)).data.records as Record<
-    string,
-    unknown
-  >[]
+  (await service.as(who, `/operation/plans?${query}`)).data.records as Record<string, unknown>[]
 
 describe('inspection plans', () => {
   it('answers every plan type, in and out of range, and a plan of nulls', async () => {
