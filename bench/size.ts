@@ -148,7 +148,6 @@ const size: Section = async () => {
     const loginSize = measure(login)
     const homeSize = measure(home)
     const screensBeyondHome: Record<string, { js: number; css: number; charts?: true }> = {}
-    let screensOk = true
     for (const [name, source] of sources) {
       if (name === 'Login' || name === 'index') continue
       const loaded = closure(manifest, [source])
@@ -156,12 +155,29 @@ const size: Section = async () => {
       const drawn = [...loaded].some((key) => key === chartChunk || key === mapChunk)
       const { js, css } = measure(beyond)
       screensBeyondHome[name] = drawn ? { js, css, charts: true } : { js, css }
-      if (!drawn && js > SCREEN_JS_BEYOND_HOME_MAX) screensOk = false
     }
     const chart = chartChunk ? measure([chartChunk]).js : 0
     const plainChart = await plainChartBuild(registeredParts())
-    progress(`  login ${loginSize.js} B JS, ${loginSize.css} B CSS; home ${homeSize.js} B JS`)
-    progress(`  chart chunk ${chart} B, plain ECharts of the same parts ${plainChart} B`)
+    const over: string[] = []
+    const figure = (name: string, js: number, max: number | null, css?: number) => {
+      if (max !== null && js > max) over.push(name)
+      const budget = max === null ? '' : ` (budget ${max} B: ${js <= max ? 'kept' : 'over'})`
+      progress(`  ${name} ${js} B JS${budget}${css === undefined ? '' : `, ${css} B CSS`}`)
+    }
+    figure('login', loginSize.js, LOGIN_JS_MAX, loginSize.css)
+    for (const [name, js] of Object.entries(lazyLayers)) figure(`  + ${name} later`, js, null)
+    figure('home', homeSize.js, null, homeSize.css)
+    progress('  beyond home:')
+    for (const [name, { js, css, charts }] of Object.entries(screensBeyondHome))
+      figure(
+        `  ${name}${charts ? ' (charts or map)' : ''}`,
+        js,
+        charts ? null : SCREEN_JS_BEYOND_HOME_MAX,
+        css,
+      )
+    figure('chart chunk', chart, plainChart)
+    progress(`  plain ECharts of the same parts ${plainChart} B JS`)
+    if (over.length > 0) progress(`  over budget: ${over.map((name) => name.trim()).join(', ')}`)
     return {
       results: {
         sizeLoginGzip: { js: loginSize.js, css: loginSize.css },
@@ -176,7 +192,7 @@ const size: Section = async () => {
           sizeScreenJsBeyondHomeMax: SCREEN_JS_BEYOND_HOME_MAX,
           sizeChartChunkMax: 'plainSameParts',
         },
-        ok: loginSize.js <= LOGIN_JS_MAX && screensOk && chart <= plainChart,
+        ok: over.length === 0,
       },
     }
   } finally {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults } from 'axe-core'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp, type App } from './harness'
 import { jpeg, openList, pick, storedDrafts } from './steps'
@@ -562,6 +562,34 @@ describe('boxes and names', () => {
     await expect.poll(() => focusedDialog(page)).toBe('文件上传失败')
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => hasFocus(save)).toBe(true)
+  })
+
+  it('a box whose code comes after the tap that opened it takes the focus and gives it back', async () => {
+    const { page } = app
+    // The pad's code is held until the feedback box is open and its signature area tapped.
+    const held: Route[] = []
+    await page.route('**/SignatureSheet-*.js', (route) => void held.push(route))
+    await openList(app, '故障单管理')
+    await page.locator('[data-order]').first().tap()
+    await page.getByRole('button', { name: '业务反馈', exact: true }).tap()
+    await expect.poll(() => focusedDialog(page)).toBe('业主建议')
+    const sign = page.locator('[data-sign]')
+    await sign.tap()
+    await expect.poll(() => hasFocus(sign)).toBe(true)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    expect(await page.locator('[data-signature-pad]').count()).toBe(0)
+    await Promise.all(held.map((route) => route.continue()))
+    await page.locator('[data-signature-pad]').waitFor()
+    await expect.poll(() => focusedDialog(page)).toBe('签名')
+    // The phone's back button closes the sheet, as it closes one that opened while mounted.
+    await page.evaluate(() =>
+      (window as { __e2eBackButton?: (press: { canGoBack: boolean }) => void }).__e2eBackButton!({
+        canGoBack: true,
+      }),
+    )
+    await page.locator('[data-signature-pad]').waitFor({ state: 'hidden' })
+    await expect.poll(() => hasFocus(sign)).toBe(true)
+    await expect.poll(() => focusedDialog(page)).toBe('业主建议')
   })
 
   it('names every control that shows only a picture', async () => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
 import { jpeg, openList, pick } from './steps'
@@ -398,4 +398,40 @@ describe('fault orders', () => {
     })
     await backHome(page, 'GuZhang1')
   }, 60_000)
+})
+
+describe('order forms', () => {
+  it.each([
+    ['运维单管理', '新增运维单', '选择巡检人员', '巡检人员'],
+    ['故障单管理', '新增故障单', '选择维修人员', '维修人员'],
+  ] as const)(
+    '%s: a picker tapped as the form shows opens once its code has come, and picks',
+    async (list, add, placeholder, heading) => {
+      const { page } = app
+      // The pickers' code is held until the tap, which a slow line could bring about.
+      const held: Route[] = []
+      await page.route('**/PickerBox-*.js', (route) => void held.push(route))
+      await openList(app, list)
+      await page.getByRole('button', { name: add }).tap()
+      const field = page.getByPlaceholder(placeholder, { exact: true })
+      await field.tap()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      const box = page.getByRole('dialog', { name: heading })
+      expect(await box.count()).toBe(0)
+      await Promise.all(held.map((route) => route.continue()))
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'),
+          ),
+        )
+        .toBe(heading)
+      const row = box.locator('[data-pick]').first()
+      const name = (await row.innerText()).trim()
+      await row.tap()
+      await box.waitFor({ state: 'hidden' })
+      expect(await field.inputValue()).toBe(name)
+    },
+    60_000,
+  )
 })

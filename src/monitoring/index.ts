@@ -15,4 +15,4 @@ export {
  * The monitored-circuit form `AddHuiLu`, as a chunk of its own: the screens that take only the
  * device lists and keys above never load the form with its fields.
  */
-export const loadAddHuiLu = () => import('./circuits/AddHuiLu.vue').then((m) => m.default)
+export const loadAddHuiLu = () => import('./circuits/AddHuiLu.vue')

@@ -1,5 +1,8 @@
-import { effectScope, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
+import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { handleBackButton, resetBackButton } from '../core/platform/backButton'
 import { useModalBox } from './modalBox'
 
 function button(text: string): HTMLButtonElement {
@@ -19,7 +22,11 @@ function openedFrom(opener: HTMLElement, close: (() => void) | null = () => {}) 
   return { shown, box, stop: () => scope.stop() }
 }
 
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  document.body.replaceChildren()
+  vi.unstubAllEnvs()
+  resetBackButton()
+})
 
 describe('modal box', () => {
   it('gives the focus back to its opener on closing, unless the opener has gone', async () => {
@@ -57,5 +64,29 @@ describe('modal box', () => {
     expect(fixed.box.overlayProps).toBeUndefined()
     closable.stop()
     fixed.stop()
+  })
+
+  it('treats a box mounted open, its code come after the tap, as opening', async () => {
+    vi.stubEnv('VITE_NATIVE_BUILD', '1')
+    const opener = button('签名')
+    opener.focus()
+    const shown = ref(true)
+    const Sheet = defineComponent(() => {
+      const box = useModalBox(
+        () => shown.value,
+        () => (shown.value = false),
+      )
+      return () => h(Popup, { show: shown.value, ...box, 'aria-label': '签名' }, () => 'pad')
+    })
+    const wrapper = mount(Sheet, { attachTo: document.body })
+    await nextTick()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('签名')
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+
+    handleBackButton({ canGoBack: true }, () => {})
+    await nextTick()
+    expect(shown.value).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
   })
 })

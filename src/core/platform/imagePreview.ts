@@ -44,8 +44,9 @@ const toolkitPreview: ImagePreviewPort = {
     // Where the focus goes back to when the preview closes.
     const opener = document.activeElement
     let stopLabelling = () => {}
+    // From its own module: the toolkit's index would bring a list of every one of its chunks.
     void Promise.all([
-      import('vant'),
+      import('vant/es/image-preview'),
       import('vant/es/image-preview/style'),
       import('./imagePreview.css'),
     ]).then(

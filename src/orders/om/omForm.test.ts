@@ -3,7 +3,6 @@ import type { CircuitCard } from '../../monitoring'
 import {
   addCardShown,
   appendCard,
-  CHECKLIST,
   emptyOmForm,
   omFormProblem,
   omOrderBody,
@@ -11,6 +10,7 @@ import {
   removeCard,
   type OmForm,
 } from './omForm'
+import { CHECKLIST } from './checklist'
 
 const card = (huilu: string): CircuitCard => ({
   huilu,

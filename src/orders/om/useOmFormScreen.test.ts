@@ -14,7 +14,7 @@ import {
 } from '../../core/testing/fakes'
 import type { RequestSpec } from '../../core/service/http'
 import { setUploadTransport } from '../../core/service/upload'
-import { CHECKLIST } from './omForm'
+import { CHECKLIST } from './checklist'
 import { useOmFormScreen } from './useOmFormScreen'
 
 afterEach(() => {

@@ -2,6 +2,9 @@ import { percentEncode } from '../../core/service/address'
 import type { RequestSpec } from '../../core/service/http'
 import { ORDER_PATH, type OrderKind } from '../shared/api'
 
+/** Where the last list reply is kept, for the processing screens. */
+export const ORDER_LIST_KEY = 'YunWeiDan'
+
 /** One order of a list reply (`data.records` of the fault and O&M order lists). */
 export interface OrderRecord {
   readonly id: number | string

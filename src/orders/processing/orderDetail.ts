@@ -4,7 +4,7 @@ import type { OrderKind } from '../shared/api'
 import type { FeedbackUpdate } from './api'
 import type { CircuitCard } from '../../monitoring'
 import type { DetailLine } from '../../ui/detailLine'
-import { CHECKLIST } from '../om/omForm'
+import { CHECKLIST } from '../om/checklist'
 import { ratingWord, type Rating } from './ratings'
 
 /** Ids match as numbers where both read as numbers (12 and "12"), otherwise as texts. */

@@ -5,12 +5,9 @@ import { screenStore } from '../../core/screen/screenStore'
 import { useScreenService } from '../../core/service/service'
 import { readUserRecord } from '../../core/screen/session'
 import type { OrderKind } from '../shared/api'
-import { getOrders } from './api'
+import { getOrders, ORDER_LIST_KEY } from './api'
 import { rowsOnRead } from '../../ui/useRowsInSight'
 import { orderRow, type OrderRow } from './orderRows'
-
-/** The last list reply, read by the processing screens. */
-export const ORDER_LIST_KEY = 'YunWeiDan'
 
 export type OrderListMode = OrderKind
 

@@ -8,7 +8,7 @@ import { screenStore } from '../../core/screen/screenStore'
 import { useScreenService } from '../../core/service/service'
 import { readUserRecord } from '../../core/screen/session'
 import type { OrderKind } from '../shared/api'
-import { deleteOrder, isSegmentId, sendFeedback } from './api'
+import { deleteOrder, isSegmentId, ORDER_LIST_KEY, sendFeedback } from './api'
 import {
   checklistResults,
   closedFeedback,
@@ -25,7 +25,6 @@ import type { Rating } from './ratings'
 import { useDraft } from '../shared/useDraft'
 import { emptyDraft, feedbackDraftFrom, type FeedbackBoxView, type PadStroke } from './feedbackBox'
 import type { SignatureDrawing } from './signature'
-import { ORDER_LIST_KEY } from './useOrderListScreen'
 
 export type OrderScreenMode = OrderKind
 
