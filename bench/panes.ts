@@ -1,6 +1,8 @@
 // The meter statistics screen (DianLi5) beside plain ECharts given the same five replies in the
 // same page: the main-thread work after each reply of the chain until the page is quiet, the work
-// after the last one, and the time from the last reply to its pane painted, at each CPU rate.
+// after the last one, and the time from the first reply to the pane in sight painted, at each CPU
+// rate; for the client also the work of bringing the last pane into sight by scrolling, since
+// panes further down are drawn only as they come near.
 import type { Page } from 'playwright-core'
 import { CHARTS, SCREEN_CHARTS } from '../src/monitoring/statistics.ts'
 import {
@@ -31,7 +33,7 @@ interface Load {
   work: number
   /** Work after the last reply, ms. */
   last: number
-  /** From the last reply to its pane painted, ms. */
+  /** From the first reply to its pane, the one in sight, painted, ms. */
   paint: number
 }
 
@@ -75,7 +77,7 @@ function plainPanes({
               .map(Number),
           })),
         })
-        if (index === urls.length - 1) stage.markPainted()
+        if (index === 0) stage.markPainted()
         next(index + 1)
       })
   }
@@ -102,20 +104,20 @@ async function chain(
   const hold = await holdReplies(page, (path) => path.startsWith(PATH))
   await start()
   const works: number[] = []
-  let since = 0
+  let first = 0
   for (let i = 0; i < PANES.length; i++) {
     await hold.waitFor(i + 1)
     const before = await main.quiet()
-    since = await pageNow(page)
+    if (i === 0) first = await pageNow(page)
     await hold.release()
     works.push((await main.quiet()) - before)
   }
   await hold.stop()
-  const lastPath = new URL(hold.urls.at(-1)!).pathname
-  const end = await replyEnd(page, lastPath, since)
+  const firstPath = new URL(hold.urls[0]!).pathname
+  const end = await replyEnd(page, firstPath, first)
   const at = await painted()
   if (end === null || at === undefined || at < end)
-    throw new Error(`The last pane was not painted after its reply (${end}, ${at})`)
+    throw new Error(`The first pane was not painted after its reply (${end}, ${at})`)
   return {
     work: works.reduce((a, b) => a + b, 0),
     last: works.at(-1)!,
@@ -133,8 +135,10 @@ async function measureRate(
   const screen = `#/DianLi5?DBid=${await firstMeter(page)}&name=${nameArg('华兴')}`
   await injectPlain(page)
   const main = await mainThread(page)
+  const firstPane = page.locator(`[data-chart="${PANES[0]!.key}"] .chart-view`)
   const lastPane = page.locator(`[data-chart="${PANES.at(-1)!.key}"] .chart-view`)
   const ours: Load[] = []
+  const scrolled: number[] = []
   const plain: Load[] = []
   const oursLoad = async () => {
     await openScreen(page, '#/index')
@@ -143,13 +147,16 @@ async function measureRate(
       page,
       main,
       () => openScreen(page, screen),
-      () => lastPane.evaluate((box) => box.__paintedAt),
+      () => firstPane.evaluate((box) => box.__paintedAt),
     )
   }
   await oursLoad()
   for (let run = 0; run < RUNS; run++) {
     const measured = await oursLoad()
     ours.push(measured)
+    scrolled.push(
+      await main.measure(() => lastPane.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
+    )
     await openScreen(page, '#/index')
     await page.getByText(HOME_TITLE).first().waitFor()
     plain.push(
@@ -176,7 +183,10 @@ async function measureRate(
       .map((l) => `${Math.round(l.work)}/${Math.round(l.last)}/${Math.round(l.paint)}`)
       .join(', ')
   progress(`  DianLi5 x${rate} (work/last/paint ms): ours ${line(ours)}; plain ${line(plain)}`)
-  return { ours, plain }
+  progress(
+    `  DianLi5 x${rate} last pane scrolled into sight: ${scrolled.map(Math.round).join(', ')} ms`,
+  )
+  return { ours, plain, scrolled }
 }
 
 const of = (loads: Load[]) => ({
@@ -187,12 +197,19 @@ const of = (loads: Load[]) => ({
 
 const panes: Section = async ({ browser, baseURL }) => {
   progress('panes: the five statistics panes, ours beside plain ECharts')
-  const figures: Partial<Record<RateKey, { ours: Load; plain: Load; workRatio: number }>> = {}
+  const figures: Partial<
+    Record<RateKey, { ours: Load; plain: Load; workRatio: number; lastPaneScrolledIn: number }>
+  > = {}
   for (const [key, rate] of rates()) {
     const measured = await measureRate(browser, baseURL, rate)
     const ours = of(measured.ours)
     const plain = of(measured.plain)
-    figures[key] = { ours, plain, workRatio: Math.round((100 * ours.work) / plain.work) / 100 }
+    figures[key] = {
+      ours,
+      plain,
+      workRatio: Math.round((100 * ours.work) / plain.work) / 100,
+      lastPaneScrolledIn: Math.round(median(measured.scrolled)),
+    }
   }
   return {
     results: { panesDianLi5: figures },
