@@ -6,19 +6,9 @@
 // into sight, since charts further down are drawn only as they come near.
 import type { Page } from 'playwright-core'
 import { widen } from './lists.ts'
-import {
-  HOME_TITLE,
-  median,
-  openScreen,
-  progress,
-  rates,
-  RUNS,
-  signedInPage,
-  type RateKey,
-  type Section,
-} from './lib.ts'
+import { HOME_TITLE, openScreen, progress, RUNS, signedInPage, type Section } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
-import { holdReplies, mainThread, pageNow, type MainThread } from './work.ts'
+import { chainFigures, holdReplies, mainThread, pageNow, type MainThread } from './work.ts'
 
 const PATHS = {
   warnings: '/hardware/deviceWarnings',
@@ -266,39 +256,12 @@ async function measureRate(
     )
   }
   await context.close()
-  const line = (loads: Load[]) =>
-    loads
-      .map((l) => `${Math.round(l.work)}/${Math.round(l.last)}/${Math.round(l.paint)}`)
-      .join(', ')
-  progress(`  dashboard x${rate} (work/last/paint ms): ours ${line(ours)}; plain ${line(plain)}`)
-  progress(
-    `  dashboard x${rate} last chart scrolled into sight: ${scrolled.map(Math.round).join(', ')} ms`,
-  )
   return { ours, plain, scrolled }
 }
 
-const of = (loads: Load[]) => ({
-  work: Math.round(median(loads.map((l) => l.work))),
-  last: Math.round(10 * median(loads.map((l) => l.last))) / 10,
-  paint: Math.round(median(loads.map((l) => l.paint))),
-})
-
 const dashboard: Section = async ({ browser, baseURL }) => {
   progress('dashboard: three charts and the map, ours beside plain ECharts and Leaflet')
-  const figures: Partial<
-    Record<RateKey, { ours: Load; plain: Load; workRatio: number; lastChartScrolledIn: number }>
-  > = {}
-  for (const [key, rate] of rates()) {
-    const measured = await measureRate(browser, baseURL, rate)
-    const ours = of(measured.ours)
-    const plain = of(measured.plain)
-    figures[key] = {
-      ours,
-      plain,
-      workRatio: Math.round((100 * ours.work) / plain.work) / 100,
-      lastChartScrolledIn: Math.round(median(measured.scrolled)),
-    }
-  }
+  const figures = await chainFigures('dashboard', (rate) => measureRate(browser, baseURL, rate))
   return {
     results: { dashboardCustomers: CUSTOMERS, dashboard: figures },
     budget: {

@@ -7,18 +7,22 @@ import type { Page } from 'playwright-core'
 import { CHARTS, SCREEN_CHARTS } from '../src/monitoring/statistics.ts'
 import {
   HOME_TITLE,
-  median,
   nameArg,
   openScreen,
   progress,
-  rates,
   RUNS,
   signedInPage,
-  type RateKey,
   type Section,
 } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
-import { holdReplies, mainThread, pageNow, replyEnd, type MainThread } from './work.ts'
+import {
+  chainFigures,
+  holdReplies,
+  mainThread,
+  pageNow,
+  replyEnd,
+  type MainThread,
+} from './work.ts'
 
 const STATION_ID = 1
 const PATH = '/hardware/deviceStatistics/'
@@ -178,39 +182,12 @@ async function measureRate(
     )
   }
   await context.close()
-  const line = (loads: Load[]) =>
-    loads
-      .map((l) => `${Math.round(l.work)}/${Math.round(l.last)}/${Math.round(l.paint)}`)
-      .join(', ')
-  progress(`  DianLi5 x${rate} (work/last/paint ms): ours ${line(ours)}; plain ${line(plain)}`)
-  progress(
-    `  DianLi5 x${rate} last pane scrolled into sight: ${scrolled.map(Math.round).join(', ')} ms`,
-  )
   return { ours, plain, scrolled }
 }
 
-const of = (loads: Load[]) => ({
-  work: Math.round(median(loads.map((l) => l.work))),
-  last: Math.round(10 * median(loads.map((l) => l.last))) / 10,
-  paint: Math.round(median(loads.map((l) => l.paint))),
-})
-
 const panes: Section = async ({ browser, baseURL }) => {
   progress('panes: the five statistics panes, ours beside plain ECharts')
-  const figures: Partial<
-    Record<RateKey, { ours: Load; plain: Load; workRatio: number; lastPaneScrolledIn: number }>
-  > = {}
-  for (const [key, rate] of rates()) {
-    const measured = await measureRate(browser, baseURL, rate)
-    const ours = of(measured.ours)
-    const plain = of(measured.plain)
-    figures[key] = {
-      ours,
-      plain,
-      workRatio: Math.round((100 * ours.work) / plain.work) / 100,
-      lastPaneScrolledIn: Math.round(median(measured.scrolled)),
-    }
-  }
+  const figures = await chainFigures('DianLi5', (rate) => measureRate(browser, baseURL, rate))
   return {
     results: { panesDianLi5: figures },
     budget: {
