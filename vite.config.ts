@@ -198,6 +198,15 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // The chart library in a chunk of its own, apart from the client's chart binding, so that
+      // the chunk holds only what the registered chart parts need.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'charts', test: /node_modules[\\/](echarts|zrender|tslib)[\\/]/ }],
+          },
+        },
+      },
     },
     server: {
       proxy: {

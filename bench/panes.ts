@@ -1,22 +1,28 @@
 // The meter statistics screen (DianLi5) beside plain ECharts given the same five replies in the
 // same page: the main-thread work after each reply of the chain until the page is quiet, the work
-// after the last one, and the time from the last reply to its pane painted, at each CPU rate.
+// after the last one, and the time from the first reply to the pane in sight painted, at each CPU
+// rate; for the client also the work of bringing the last pane into sight by scrolling, since
+// panes further down are drawn only as they come near.
 import type { Page } from 'playwright-core'
 import { CHARTS, SCREEN_CHARTS } from '../src/monitoring/statistics.ts'
 import {
   HOME_TITLE,
-  median,
   nameArg,
   openScreen,
   progress,
-  rates,
   RUNS,
   signedInPage,
-  type RateKey,
   type Section,
 } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
-import { holdReplies, mainThread, pageNow, replyEnd, type MainThread } from './work.ts'
+import {
+  chainFigures,
+  holdReplies,
+  mainThread,
+  pageNow,
+  replyEnd,
+  type MainThread,
+} from './work.ts'
 
 const STATION_ID = 1
 const PATH = '/hardware/deviceStatistics/'
@@ -31,7 +37,7 @@ interface Load {
   work: number
   /** Work after the last reply, ms. */
   last: number
-  /** From the last reply to its pane painted, ms. */
+  /** From the first reply to its pane, the one in sight, painted, ms. */
   paint: number
 }
 
@@ -75,7 +81,7 @@ function plainPanes({
               .map(Number),
           })),
         })
-        if (index === urls.length - 1) stage.markPainted()
+        if (index === 0) stage.markPainted()
         next(index + 1)
       })
   }
@@ -102,20 +108,20 @@ async function chain(
   const hold = await holdReplies(page, (path) => path.startsWith(PATH))
   await start()
   const works: number[] = []
-  let since = 0
+  let first = 0
   for (let i = 0; i < PANES.length; i++) {
     await hold.waitFor(i + 1)
     const before = await main.quiet()
-    since = await pageNow(page)
+    if (i === 0) first = await pageNow(page)
     await hold.release()
     works.push((await main.quiet()) - before)
   }
   await hold.stop()
-  const lastPath = new URL(hold.urls.at(-1)!).pathname
-  const end = await replyEnd(page, lastPath, since)
+  const firstPath = new URL(hold.urls[0]!).pathname
+  const end = await replyEnd(page, firstPath, first)
   const at = await painted()
   if (end === null || at === undefined || at < end)
-    throw new Error(`The last pane was not painted after its reply (${end}, ${at})`)
+    throw new Error(`The first pane was not painted after its reply (${end}, ${at})`)
   return {
     work: works.reduce((a, b) => a + b, 0),
     last: works.at(-1)!,
@@ -133,8 +139,10 @@ async function measureRate(
   const screen = `#/DianLi5?DBid=${await firstMeter(page)}&name=${nameArg('华兴')}`
   await injectPlain(page)
   const main = await mainThread(page)
+  const firstPane = page.locator(`[data-chart="${PANES[0]!.key}"] .chart-view`)
   const lastPane = page.locator(`[data-chart="${PANES.at(-1)!.key}"] .chart-view`)
   const ours: Load[] = []
+  const scrolled: number[] = []
   const plain: Load[] = []
   const oursLoad = async () => {
     await openScreen(page, '#/index')
@@ -143,13 +151,16 @@ async function measureRate(
       page,
       main,
       () => openScreen(page, screen),
-      () => lastPane.evaluate((box) => box.__paintedAt),
+      () => firstPane.evaluate((box) => box.__paintedAt),
     )
   }
   await oursLoad()
   for (let run = 0; run < RUNS; run++) {
     const measured = await oursLoad()
     ours.push(measured)
+    scrolled.push(
+      await main.measure(() => lastPane.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
+    )
     await openScreen(page, '#/index')
     await page.getByText(HOME_TITLE).first().waitFor()
     plain.push(
@@ -171,29 +182,12 @@ async function measureRate(
     )
   }
   await context.close()
-  const line = (loads: Load[]) =>
-    loads
-      .map((l) => `${Math.round(l.work)}/${Math.round(l.last)}/${Math.round(l.paint)}`)
-      .join(', ')
-  progress(`  DianLi5 x${rate} (work/last/paint ms): ours ${line(ours)}; plain ${line(plain)}`)
-  return { ours, plain }
+  return { ours, plain, scrolled }
 }
-
-const of = (loads: Load[]) => ({
-  work: Math.round(median(loads.map((l) => l.work))),
-  last: Math.round(10 * median(loads.map((l) => l.last))) / 10,
-  paint: Math.round(median(loads.map((l) => l.paint))),
-})
 
 const panes: Section = async ({ browser, baseURL }) => {
   progress('panes: the five statistics panes, ours beside plain ECharts')
-  const figures: Partial<Record<RateKey, { ours: Load; plain: Load; workRatio: number }>> = {}
-  for (const [key, rate] of rates()) {
-    const measured = await measureRate(browser, baseURL, rate)
-    const ours = of(measured.ours)
-    const plain = of(measured.plain)
-    figures[key] = { ours, plain, workRatio: Math.round((100 * ours.work) / plain.work) / 100 }
-  }
+  const figures = await chainFigures('DianLi5', (rate) => measureRate(browser, baseURL, rate))
   return {
     results: { panesDianLi5: figures },
     budget: {

@@ -87,7 +87,7 @@ export async function injectPlain(page: Page, { leaflet = false } = {}): Promise
 }
 
 /**
- * Runs in the page before its own scripts: each chart of the client notes on its box when the
+ * Runs in the page before its own scripts: each chart and map of the client notes on its box when the
  * frame after its last drawing has been rendered (the animation frame, then the task after it,
  * once the frame's style, layout and paint are done).
  */
@@ -107,7 +107,7 @@ export function watchCharts(): void {
     for (const record of records) {
       const node = record.target
       const element = node instanceof Element ? node : node.parentElement
-      const chart = element?.closest('.chart-view')
+      const chart = element?.closest('.chart-view, .map-view')
       if (chart) mark(chart)
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs'
 import { launchChromium } from '../tools/browser.ts'
 import a11y from './a11y.ts'
 import compress from './compress.ts'
+import dashboard from './dashboard.ts'
 import drafts from './drafts.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import lists from './lists.ts'
@@ -26,6 +27,7 @@ const SECTIONS: Record<string, Section> = {
   compress,
   quality,
   panes,
+  dashboard,
   lists,
   size,
   memory,

@@ -14,6 +14,7 @@ const SCREEN_JS_BEYOND_HOME_MAX = 25_000
 
 interface Chunk {
   readonly file: string
+  readonly name?: string
   readonly src?: string
   readonly isEntry?: boolean
   readonly imports?: string[]
@@ -141,9 +142,8 @@ const size: Section = async () => {
           [...closure(manifest, [key])].filter((k) => !login.has(k)),
         ).js
     const home = new Set([...login, ...closure(manifest, [registry, sources.get('index')!])])
-    const chartChunk = Object.keys(manifest).find(
-      (key) => /ChartView/.test(key) && key.endsWith('.js'),
-    )
+    // The library's own chunk (named in the build's chunk groups); the client's binding is apart.
+    const chartChunk = Object.keys(manifest).find((key) => manifest[key]!.name === 'charts')
     const mapChunk = Object.keys(manifest).find((key) => /MapView/.test(key) && key.endsWith('.js'))
     const loginSize = measure(login)
     const homeSize = measure(home)

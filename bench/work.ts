@@ -1,6 +1,7 @@
 // Main-thread work as the browser counts it, and replies held back until the measurement starts,
 // so that what a screen does after a reply can be told apart from what it did before.
 import type { APIResponse, CDPSession, Page, Request, Route } from 'playwright-core'
+import { median, progress, rates, type RateKey } from './lib.ts'
 
 /** How long no task may run for the page to count as quiet, ms. */
 const QUIET_MS = 400
@@ -156,4 +157,61 @@ export function replyEnd(page: Page, path: string, since: number): Promise<numbe
     },
     { path, since },
   )
+}
+
+/** What a chain of replies cost: in all, after the last reply, and until a drawing painted, ms. */
+export interface ChainLoad {
+  readonly work: number
+  readonly last: number
+  readonly paint: number
+}
+
+/** The runs at one rate: the client's, plain's, and the client's work of scrolling to the rest. */
+export interface ChainRuns {
+  readonly ours: ChainLoad[]
+  readonly plain: ChainLoad[]
+  readonly scrolled: number[]
+}
+
+const chainMedians = (loads: ChainLoad[]): ChainLoad => ({
+  work: Math.round(median(loads.map((l) => l.work))),
+  last: Math.round(10 * median(loads.map((l) => l.last))) / 10,
+  paint: Math.round(median(loads.map((l) => l.paint))),
+})
+
+/**
+ * Measures `name` at each CPU rate, prints each run, and gives the medians: the client's, plain's,
+ * their ratio of work, and the work of scrolling what was drawn later into sight.
+ */
+export async function chainFigures(
+  name: string,
+  measureRate: (rate: number) => Promise<ChainRuns>,
+): Promise<
+  Partial<
+    Record<RateKey, { ours: ChainLoad; plain: ChainLoad; workRatio: number; scrolledIn: number }>
+  >
+> {
+  const figures: Awaited<ReturnType<typeof chainFigures>> = {}
+  const line = (loads: ChainLoad[]) =>
+    loads
+      .map((l) => `${Math.round(l.work)}/${Math.round(l.last)}/${Math.round(l.paint)}`)
+      .join(', ')
+  for (const [key, rate] of rates()) {
+    const runs = await measureRate(rate)
+    progress(
+      `  ${name} x${rate} (work/last/paint ms): ours ${line(runs.ours)}; plain ${line(runs.plain)}`,
+    )
+    progress(
+      `  ${name} x${rate} the rest scrolled into sight: ${runs.scrolled.map(Math.round).join(', ')} ms`,
+    )
+    const ours = chainMedians(runs.ours)
+    const plain = chainMedians(runs.plain)
+    figures[key] = {
+      ours,
+      plain,
+      workRatio: Math.round((100 * ours.work) / plain.work) / 100,
+      scrolledIn: Math.round(median(runs.scrolled)),
+    }
+  }
+  return figures
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
-import { touchscreen, type Finger } from './steps'
+import { scrollUntil, touchscreen, type Finger } from './steps'
 
 const app = useApp()
 const hash = () => app.page.evaluate(() => location.hash)
@@ -45,8 +45,10 @@ describe('overview dashboard', () => {
     expect(await counter('c3')).toMatch(/^\d+台$/)
     expect(await counter('c4')).toMatch(/^\d+台$/)
     expect(await counter('c6')).toMatch(/^\d+条$/)
-    for (const panel of ['load', 'tariff', 'electricity'])
+    // The charts within half a screen below the map are drawn at once, the last as it comes near.
+    for (const panel of ['load', 'tariff'])
       await expect.poll(() => panelCanvas(panel).count()).toBeGreaterThan(0)
+    expect(await panelCanvas('electricity').count()).toBe(0)
 
     // Every customer with coordinates stands on the map.
     const markers = page.locator('img.leaflet-marker-icon')
@@ -64,6 +66,7 @@ describe('overview dashboard', () => {
     await expect.poll(() => info.locator('.map-info__title').innerText()).toBe('Acme Power Works')
     expect((await info.locator('.map-info__text').textContent())?.length).toBe(200)
 
+    await scrollUntil(page, panelCanvas('electricity'), 1)
     const rows = page.locator('.warning-row')
     await expect.poll(() => rows.count()).toBe(10)
     const kinds = await rows.locator('[data-field="kind"]').allInnerTexts()

@@ -147,6 +147,10 @@ describe('power quality', () => {
     const chart = view().locator('.chart-view svg').first()
     const drawn = (await chart.boundingBox())!
     expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([350, 700])
+    // The replies were read off the page's thread, by a worker the page's policy lets run.
+    expect(page.workers().map((w) => new URL(w.url()).pathname)).toContainEqual(
+      expect.stringMatching(/\/curveWorker-[\w-]+\.js$/),
+    )
 
     // A touch shows the time with each series to one decimal.
     await chart.click({ position: { x: 175, y: 300 } })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
+import { scrollUntil } from './steps'
 
 const app = useApp()
 
@@ -139,6 +140,10 @@ describe('power monitoring', () => {
     for (const key of ['current', 'temperature']) expect(await pane(key).isVisible()).toBe(true)
     const size = await pane('current').locator('canvas').first().boundingBox()
     expect([Math.round(size!.width), Math.round(size!.height)]).toEqual([350, 700])
+    // Panes further down are drawn only as a finger brings them near.
+    expect(await pane('temperature').locator('canvas').count()).toBe(0)
+    await scrollUntil(page, page.locator('.statistics__pane canvas:first-child'), 5)
+    expect(await pane('temperature').locator('canvas').count()).toBeGreaterThan(0)
 
     // A touch on the current chart shows the hour's values with one decimal.
     await pane('current').scrollIntoViewIfNeeded()

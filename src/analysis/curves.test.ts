@@ -7,6 +7,7 @@ import {
   recordTip,
   type CurveChart,
 } from './curves'
+import { CURVE_HEIGHT, shapePairs } from './curveData'
 import { CURRENT_CHART, QUALITY_VIEWS } from './views'
 
 const record = (minute: number, fields: Record<string, unknown> = {}) => ({
@@ -104,6 +105,19 @@ describe('the sideways curve chart', () => {
     expect(option).not.toHaveProperty('toolbox')
   })
 
+  it('draws a month at most one point per pixel of the time axis, with every record on the axis', () => {
+    // A flat series with one spike in it, on a record that plain thinning by nine skips.
+    const month = records(2976).map((r, i) => ({ ...r, ia: i === 1500 ? 90 : 1, ib: 1 }))
+    const option = curveOption(AB, curveData(month, [AB]))
+    const series = option.series as Line[]
+    const drawn = recordsOf(series[0]!.data)
+    expect(drawn.length).toBeLessThanOrEqual(CURVE_HEIGHT)
+    expect(drawn.length).toBeGreaterThan(500)
+    expect(valuesOf(series[0]!.data)).toContain(90)
+    expect(series[0]).not.toHaveProperty('sampling')
+    expect((option.yAxis as Axis).max).toBe(2975)
+  })
+
   it('draws an empty reply as an empty chart with its legend', () => {
     const [option] = curveOptions([CURRENT_CHART], [])
     expect(option!.legend).toMatchObject({ data: CURRENT_CHART.map((s) => s.name) })
@@ -146,5 +160,39 @@ describe('the shared tooltip', () => {
     const html = curveTooltip([{ axisValueLabel: '<img src=x onerror=alert(1)>', value: 1 }])
     expect(html).not.toContain('<img')
     expect(html).toContain('&lt;img')
+  })
+})
+
+describe('the points drawn of a long series', () => {
+  const pairs = (values: number[]) => new Float64Array(values.flatMap((v, i) => [v, i]))
+  const wave = (n: number) => Array.from({ length: n }, (_, i) => Math.sin(i / 40) * 10)
+
+  it.each([
+    ['a series no longer than the target', wave(300), 400],
+    ['a month', wave(2976), 600],
+    ['a month with a gap', wave(2976).map((v, i) => (i >= 1000 && i < 1010 ? NaN : v)), 600],
+  ])('keeps the first and last records, in order, at most the target: %s', (_l, values, target) => {
+    const kept = shapePairs(pairs(values), target)
+    const at = recordsOf(kept)
+    expect(at[0]).toBe(0)
+    expect(at.at(-1)).toBe(values.length - 1)
+    expect(at.every((r, i) => i === 0 || r > at[i - 1]!)).toBe(true)
+    expect(at.length).toBeLessThanOrEqual(
+      Math.max(values.length <= target ? values.length : 0, target + 2),
+    )
+    // Every kept point is its record's own value.
+    expect(valuesOf(kept)).toEqual(at.map((r) => (Number.isNaN(values[r]!) ? null : values[r])))
+  })
+
+  it('keeps the peaks and dips, and breaks the curve where the records do', () => {
+    const values = wave(2976).map((v, i) => (i === 777 ? 500 : i === 2001 ? -500 : v))
+    values.fill(NaN, 1500, 1520)
+    const kept = shapePairs(pairs(values), 600)
+    const at = recordsOf(kept)
+    expect(at).toContain(777)
+    expect(at).toContain(2001)
+    const gaps = at.filter((r) => Number.isNaN(values[r]!))
+    expect(gaps.length).toBeGreaterThan(0)
+    expect(gaps.every((r) => r >= 1500 && r < 1520)).toBe(true)
   })
 })

@@ -1,18 +1,16 @@
-import { arr, num, obj, text } from '../core/service/reply'
-import { encodeHTML, type ChartOption } from '../ui/echarts'
+import { obj, text } from '../core/service/reply'
 import {
-  LEGEND_FONT,
-  LEGEND_GAP,
-  LEGEND_ICON,
-  LEGEND_PADDING,
-  LEGEND_ROW,
-  legendRows,
-} from '../ui/legend'
-import { subTime, tickInterval } from './chartTime'
-
-/** Every curve chart is drawn in a fixed area of this size. */
-export const CURVE_WIDTH = 350
-export const CURVE_HEIGHT = 700
+  CURVE_HEIGHT,
+  CURVE_WIDTH,
+  curveData,
+  isCurveData,
+  PLOT_BOTTOM,
+  plotTop,
+  type CurveData,
+} from './curveData'
+import { encodeHTML, type ChartOption } from '../ui/echarts'
+import { LEGEND_FONT, LEGEND_GAP, LEGEND_ICON, LEGEND_PADDING } from '../ui/legend'
+import { tickInterval } from './chartTime'
 
 /** Labels wanted on the time axis, whatever the number of records. */
 const LABELS_WANTED = 7
@@ -37,33 +35,7 @@ export interface CurveSeries {
 
 export type CurveChart = readonly CurveSeries[]
 
-/** The records of one reply laid out for drawing, in reply order. */
-export interface CurveData {
-  readonly labels: string[]
-  /**
-   * By field, each record as the pair (value, record index), flat: the form the chart library
-   * takes without walking or copying each point. A value that is not a number is NaN, a gap.
-   */
-  readonly values: ReadonlyMap<string, Float64Array>
-}
-
-/** Lays out each record's time as a label and each wanted field as one list, in one pass. */
-export function curveData(data: unknown, charts: readonly CurveChart[]): CurveData {
-  const records = arr(data)
-  const fields = [...new Set(charts.flatMap((chart) => chart.map((s) => s.field)))]
-  const labels: string[] = new Array<string>(records.length)
-  const columns = fields.map(() => new Float64Array(2 * records.length))
-  for (let i = 0; i < records.length; i++) {
-    const record = obj(records[i])
-    labels[i] = subTime(text(record.time))
-    for (let f = 0; f < fields.length; f++) {
-      const column = columns[f]!
-      column[2 * i] = num(record[fields[f]!]) ?? NaN
-      column[2 * i + 1] = i
-    }
-  }
-  return { labels, values: new Map(fields.map((field, f) => [field, columns[f]!])) }
-}
+export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, type CurveData }
 
 interface TipLine {
   readonly name: string
@@ -129,12 +101,7 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       textStyle: { fontSize: LEGEND_FONT },
     },
     // The plot starts below the legend, however many rows its names wrap into.
-    grid: {
-      left: 8,
-      right: 24,
-      top: 28 + legendRows(names, CURVE_WIDTH) * LEGEND_ROW,
-      bottom: 16,
-    },
+    grid: { left: 8, right: 24, top: plotTop(chart), bottom: PLOT_BOTTOM },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -165,13 +132,13 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       name: s.name,
       smooth: true,
       showSymbol: false,
-      // A month of records puts several on each pixel of the time axis; drawing only the points
-      // that shape the curve keeps its look at a fraction of the cost.
-      sampling: 'lttb' as const,
+      // A month of records puts several on each pixel of the time axis; only the points that
+      // shape the curve are drawn. The library's own sampling cannot do it here: with two value
+      // axes it thins along the horizontal one, by record number, which drops peaks.
       dimensions: ['value', 'record'],
       encode: { x: 0, y: 1 },
       // The library reads typed arrays as flat rows of its dimensions; its types list arrays only.
-      data: (data.values.get(s.field) ?? new Float64Array(0)) as unknown as number[][],
+      data: (data.drawn.get(s.field) ?? new Float64Array(0)) as unknown as number[][],
     })),
   }
 }

@@ -13,7 +13,8 @@ import type { ChartOption } from '../ui/echarts'
 import { searchList, type PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
-import { curveData, curveOption, type CurveData } from './curves'
+import { curveData, curveOption, isCurveData, type CurveData } from './curves'
+import { curveReader } from './curveReader'
 import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
 
@@ -23,7 +24,7 @@ const PROMPT_SECONDS = 3
 /** The picker list of this screen, kept in the screen store. */
 export const METER_ITEMS_KEY = 'DBitem'
 
-/** A view's last reply, its records as they came. */
+/** A view's last reply: its records laid out already, or as they came. */
 interface ViewReply {
   readonly records: unknown
 }
@@ -31,6 +32,12 @@ interface ViewReply {
 type ViewCurves = Record<QualityView, ViewReply | null>
 
 const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
+
+/** A view's request, its reply read and laid out off the page's thread. */
+const readOff = (view: QualityView, spec: RequestSpec): RequestSpec => ({
+  ...spec,
+  read: curveReader(viewDef(view).charts),
+})
 
 export function usePowerQualityScreen() {
   const user = readUserRecord(screenStore)
@@ -76,11 +83,11 @@ export function usePowerQualityScreen() {
     const chart = viewDef(view).charts[index]
     if (!reply || !chart) return null
     let drawn = made.get(reply)
-    if (!drawn)
-      made.set(
-        reply,
-        (drawn = { data: curveData(reply.records, viewDef(view).charts), options: [] }),
-      )
+    if (!drawn) {
+      const { records } = reply
+      const data = isCurveData(records) ? records : curveData(records, viewDef(view).charts)
+      made.set(reply, (drawn = { data, options: [] }))
+    }
     return (drawn.options[index] ??= markRaw(curveOption(chart, drawn.data)))
   }
 
@@ -107,7 +114,7 @@ export function usePowerQualityScreen() {
   /** Loads the current curves of a meter over the days, with the station. */
   function ichart(startDay: DayText, endDay: DayText, deviceId: string): void {
     service.call(
-      api.getCurrentSeries({ startDay, endDay, deviceId }, stationId),
+      readOff('current', api.getCurrentSeries({ startDay, endDay, deviceId }, stationId)),
       (reply) => draw('current', reply),
       { silent: true },
     )
@@ -116,7 +123,7 @@ export function usePowerQualityScreen() {
   /** Loads the voltage curves of a meter over the days, with the station. */
   function uchart(startDay: DayText, endDay: DayText, deviceId: string): void {
     service.call(
-      api.getVoltageSeries({ startDay, endDay, deviceId }, stationId),
+      readOff('voltage', api.getVoltageSeries({ startDay, endDay, deviceId }, stationId)),
       (reply) => draw('voltage', reply),
       { silent: true },
     )
@@ -141,7 +148,8 @@ export function usePowerQualityScreen() {
       ['power', api.getPowerSeries(q)],
       ['inbalance', api.getInbalanceSeries(q)],
     ]
-    for (const [view, spec] of others) service.call(spec, (reply) => draw(view, reply))
+    for (const [view, spec] of others)
+      service.call(readOff(view, spec), (reply) => draw(view, reply))
   }
 
   return {

@@ -134,6 +134,8 @@ export function barChartOption(def: ChartDef, data: unknown): ChartOption {
   const fields: StatisticsPayload = obj(data)
   const names = def.series.map((s) => s.name)
   return {
+    // The bars stand at once when drawn; a legend tap still moves them.
+    animationDuration: 0,
     legend: {
       top: 8,
       left: 'center',

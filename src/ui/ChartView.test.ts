@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChartOption } from './echarts'
 
@@ -39,5 +39,56 @@ describe('chart view', () => {
 
     view.unmount()
     expect(chart.dispose).toHaveBeenCalledOnce()
+  })
+
+  describe('told to wait until near sight', () => {
+    let sighted: ((entries: { isIntersecting: boolean }[]) => void) | null = null
+    const observed = vi.fn()
+    const disconnected = vi.fn()
+    beforeEach(() => {
+      vi.clearAllMocks()
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: typeof sighted) {
+            sighted = callback
+          }
+          observe = observed
+          disconnect = disconnected
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('makes and draws the chart with its latest option only once its box comes near', async () => {
+      const first: ChartOption = { series: [{ type: 'bar', data: [1] }] }
+      const latest: ChartOption = { series: [{ type: 'bar', data: [2] }] }
+      const view = mount(ChartView, {
+        props: { option: first, width: 350, height: 700, nearSight: true },
+      })
+      expect(observed).toHaveBeenCalledWith(view.element)
+      await view.setProps({ option: latest })
+      sighted!([{ isIntersecting: false }])
+      expect(createChart).not.toHaveBeenCalled()
+      expect(chart.setOption).not.toHaveBeenCalled()
+
+      sighted!([{ isIntersecting: true }])
+      expect(createChart).toHaveBeenCalledOnce()
+      expect(chart.setOption.mock.calls).toEqual([[latest, { notMerge: true }]])
+      expect(disconnected).toHaveBeenCalledOnce()
+
+      await view.setProps({ option: first })
+      expect(chart.setOption).toHaveBeenLastCalledWith(first, { notMerge: true })
+      view.unmount()
+      expect(chart.dispose).toHaveBeenCalledOnce()
+    })
+
+    it('lets go of the watch when unmounted before it came near', () => {
+      const view = mount(ChartView, { props: { option: null, nearSight: true } })
+      view.unmount()
+      expect(disconnected).toHaveBeenCalledOnce()
+      expect(createChart).not.toHaveBeenCalled()
+      expect(chart.dispose).not.toHaveBeenCalled()
+    })
   })
 })

@@ -66,6 +66,20 @@ describe('sendRequest', () => {
     expect(outcome.kind === 'reply' ? 'reply' : outcome.failure).toBe(expected)
   })
 
+  it("reads the body with the request's own reader, and counts its refusal as no JSON", async () => {
+    const { f } = fakeFetch(async () => new Response('{"msg":"成功","data":[1]}'))
+    const read = vi.fn(async (text: string) => ({ ...JSON.parse(text), data: 'laid out' }))
+    const outcome = await sendRequest({ ...get, read }, { base: '', token: null, fetch: f })
+    expect(read).toHaveBeenCalledWith('{"msg":"成功","data":[1]}')
+    expect(outcome.kind === 'reply' && outcome.reply.data).toBe('laid out')
+
+    const refused = await sendRequest(
+      { ...get, read: () => Promise.reject(new Error('no JSON')) },
+      { base: '', token: null, fetch: f },
+    )
+    expect(refused).toEqual({ kind: 'failure', failure: 'not-json' })
+  })
+
   it('turns a refused connection into a transport failure', async () => {
     const { f } = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     expect(await sendRequest(get, { base: '', token: null, fetch: f })).toEqual({

@@ -17,6 +17,11 @@ export interface RequestSpec {
   readonly timeoutMs?: number
   /** Leave out the session token (only the login call does). */
   readonly anonymous?: boolean
+  /**
+   * Reads the reply's text in place of JSON.parse (off the page's thread, say); a rejection counts
+   * as a body that is no JSON.
+   */
+  readonly read?: (body: string) => Promise<unknown>
 }
 
 export type TransportFailure = 'timeout' | 'network' | 'not-json' | 'aborted'
@@ -58,6 +63,7 @@ export async function transfer(
   init: { method: Method; headers: Record<string, string>; body?: BodyInit },
   timeoutMs: number,
   options: Pick<SendOptions, 'signal' | 'fetch'>,
+  read?: RequestSpec['read'],
 ): Promise<TransferOutcome> {
   const controller = new AbortController()
   let timedOut = false
@@ -77,7 +83,8 @@ export async function transfer(
     })
     const textBody = await response.text()
     try {
-      return { kind: 'json', body: JSON.parse(textBody) as unknown, status: response.status }
+      const body = read ? await read(textBody) : (JSON.parse(textBody) as unknown)
+      return { kind: 'json', body, status: response.status }
     } catch {
       return { kind: 'failure', failure: 'not-json' }
     }
@@ -109,6 +116,7 @@ export async function sendRequest(spec: RequestSpec, options: SendOptions): Prom
     { method: spec.method, headers, body },
     spec.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     options,
+    spec.read,
   )
   return outcome.kind === 'json'
     ? { kind: 'reply', reply: readReply(outcome.body), status: outcome.status }
