@@ -29,6 +29,8 @@ export function screenDef(name: string): ScreenDef | undefined {
   return table && Object.hasOwn(table, name) ? table[name] : undefined
 }
 
+const screenHost = () => import('./ScreenHost.vue')
+
 export function createAppRouter(): Router {
   const router = createRouter({
     history: createWebHashHistory(),
@@ -43,7 +45,7 @@ export function createAppRouter(): Router {
       {
         path: '/:screen',
         name: 'Screen',
-        component: () => import('./ScreenHost.vue'),
+        component: screenHost,
         props: (route) => ({ def: screenDef(String(route.params.screen)) }),
       },
       { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
@@ -67,7 +69,8 @@ export function createAppRouter(): Router {
   return router
 }
 
-/** Loads the screen table ahead of need, and the home screen's code with it. */
+/** Loads the screen table ahead of need, with the home screen's code and the host that shows it. */
 export function prefetchScreens(): void {
+  void screenHost()
   void loadScreenTable().then((screens) => screens.index?.load())
 }
