@@ -29,7 +29,15 @@ export function screenDef(name: string): ScreenDef | undefined {
   return table && Object.hasOwn(table, name) ? table[name] : undefined
 }
 
-const screenHost = () => import('./ScreenHost.vue')
+// Fetched once: a second import() of a loaded module still resolves only after a task of its own,
+// and the screen would wait for it, a frame of blank page between login and home.
+let host: ReturnType<typeof fetchHost> | null = null
+const fetchHost = () => import('./ScreenHost.vue')
+const screenHost = () =>
+  (host ??= fetchHost().catch((error: unknown) => {
+    host = null
+    throw error
+  }))
 
 export function createAppRouter(): Router {
   const router = createRouter({
@@ -71,6 +79,9 @@ export function createAppRouter(): Router {
 
 /** Loads the screen table ahead of need, with the home screen's code and the host that shows it. */
 export function prefetchScreens(): void {
-  void screenHost()
-  void loadScreenTable().then((screens) => screens.index?.load())
+  void Promise.all([screenHost(), loadScreenTable()]).then(async ([{ loadScreen }, { index }]) => {
+    if (!index) return
+    await loadScreen(index)
+    index.prepare?.()
+  })
 }
