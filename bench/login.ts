@@ -103,7 +103,11 @@ async function mark(page: Page, name: string): Promise<number> {
   }
 }
 
-/** gzip -9 size of every script and style the service sent until the login screen was usable. */
+/**
+ * gzip -9 size of every script and style the page asked for before the login screen was usable;
+ * what it fetches ahead in an idle time after that (the screen table, the home screen) is not
+ * counted, however soon the driver reads the mark.
+ */
 async function initialGzip(
   browser: Browser,
   baseURL: string,
@@ -117,14 +121,27 @@ async function initialGzip(
     bodies.set(url, { type, body: response.body().catch(() => null) })
   })
   await page.goto(baseURL)
-  await mark(page, 'interactive')
+  const usable = await mark(page, 'interactive')
+  const asked = new Set(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
+      usable,
+    ),
+  )
   const sizes = { js: 0, css: 0 }
+  let files = 0
   for (const [url, { type, body }] of bodies) {
+    if (!asked.has(url)) continue
+    files++
     const bytes = await body
     if (!bytes) throw new Error(`No body for ${url}`)
     sizes[type === 'script' ? 'js' : 'css'] += gzipSync(bytes, { level: 9 }).length
   }
-  progress(`  ${bodies.size} files before the login screen was usable`)
+  progress(`  ${files} files before the login screen was usable`)
   await context.close()
   return sizes
 }
