@@ -21,8 +21,12 @@ const PASSWORD = 'demo1234'
 
 /*
  * Runs in the page before its own scripts. Timestamps are taken inside the page (performance.now()
- * counts from the navigation start) so that the polling delay of the driver does not count, and
- * at the animation frame after the condition holds, which is when the browser paints it.
+ * counts from the navigation start) so that the polling delay of the driver does not count. The
+ * screens are checked once per animation frame, after a change of the document: a frame's callbacks
+ * run just before it is drawn, so a check that holds there holds in the frame that paints it, and
+ * its layout is the one that frame needs anyway. (Checked on every change of the document instead,
+ * the look-ups forced a layout at every step of a render: at 4× that was some 60 ms of the watcher's
+ * own in the client's share.)
  */
 function watchScreens(): void {
   const marks: Record<string, number> = {}
@@ -43,23 +47,26 @@ function watchScreens(): void {
       return Boolean(submit && !submit.disabled)
     },
     index: () => {
-      const title = [...document.querySelectorAll('h1, header, div')].some(
+      // The figures first: until they are in, nothing here needs a layout.
+      const counter = document.querySelector('[data-field="c5"]')
+      if (!counter || counter.textContent?.trim() === '0') return false
+      const title = [...document.querySelectorAll('h1, header')].some(
         (element) =>
           element.textContent?.trim() === '为您提供极致的能源管理服务' && visible(element),
       )
-      const counter = document.querySelector('[data-field="c5"]')
-      const figures = visible(counter) && counter.textContent?.trim() !== '0'
-      return title && figures && tiles.some((label) => button(label))
+      return title && visible(counter) && tiles.some((label) => button(label))
     },
   }
-  const pending = new Set<string>()
+  let changed = true
   const check = () => {
-    for (const [name, holds] of Object.entries(checks))
-      if (!(name in marks) && !pending.has(name) && holds()) {
-        pending.add(name)
-        requestAnimationFrame(() => (marks[name] = performance.now()))
-      }
+    if (changed) {
+      changed = false
+      for (const [name, holds] of Object.entries(checks))
+        if (!(name in marks) && holds()) marks[name] = performance.now()
+    }
+    if (Object.keys(checks).some((name) => !(name in marks))) requestAnimationFrame(check)
   }
+  requestAnimationFrame(check)
   // The tap on the login button starts the login timing, whatever the client does with it.
   document.addEventListener(
     'pointerdown',
@@ -69,7 +76,7 @@ function watchScreens(): void {
     },
     true,
   )
-  new MutationObserver(check).observe(document, {
+  new MutationObserver(() => (changed = true)).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -96,7 +103,11 @@ async function mark(page: Page, name: string): Promise<number> {
   }
 }
 
-/** gzip -9 size of every script and style the service sent until the login screen was usable. */
+/**
+ * gzip -9 size of every script and style the page asked for before the login screen was usable;
+ * what it fetches ahead in an idle time after that (the screen table, the home screen) is not
+ * counted, however soon the driver reads the mark.
+ */
 async function initialGzip(
   browser: Browser,
   baseURL: string,
@@ -110,14 +121,27 @@ async function initialGzip(
     bodies.set(url, { type, body: response.body().catch(() => null) })
   })
   await page.goto(baseURL)
-  await mark(page, 'interactive')
+  const usable = await mark(page, 'interactive')
+  const asked = new Set(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
+      usable,
+    ),
+  )
   const sizes = { js: 0, css: 0 }
+  let files = 0
   for (const [url, { type, body }] of bodies) {
+    if (!asked.has(url)) continue
+    files++
     const bytes = await body
     if (!bytes) throw new Error(`No body for ${url}`)
     sizes[type === 'script' ? 'js' : 'css'] += gzipSync(bytes, { level: 9 }).length
   }
-  progress(`  ${bodies.size} files before the login screen was usable`)
+  progress(`  ${files} files before the login screen was usable`)
   await context.close()
   return sizes
 }

@@ -29,6 +29,16 @@ export function screenDef(name: string): ScreenDef | undefined {
   return table && Object.hasOwn(table, name) ? table[name] : undefined
 }
 
+// Fetched once: a second import() of a loaded module still resolves only after a task of its own,
+// and the screen would wait for it, a frame of blank page between login and home.
+let host: ReturnType<typeof fetchHost> | null = null
+const fetchHost = () => import('./ScreenHost.vue')
+const screenHost = () =>
+  (host ??= fetchHost().catch((error: unknown) => {
+    host = null
+    throw error
+  }))
+
 export function createAppRouter(): Router {
   const router = createRouter({
     history: createWebHashHistory(),
@@ -43,7 +53,7 @@ export function createAppRouter(): Router {
       {
         path: '/:screen',
         name: 'Screen',
-        component: () => import('./ScreenHost.vue'),
+        component: screenHost,
         props: (route) => ({ def: screenDef(String(route.params.screen)) }),
       },
       { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
@@ -67,7 +77,11 @@ export function createAppRouter(): Router {
   return router
 }
 
-/** Loads the screen table ahead of need, and the home screen's code with it. */
+/** Loads the screen table ahead of need, with the home screen's code and the host that shows it. */
 export function prefetchScreens(): void {
-  void loadScreenTable().then((screens) => screens.index?.load())
+  void Promise.all([screenHost(), loadScreenTable()]).then(async ([{ loadScreen }, { index }]) => {
+    if (!index) return
+    await loadScreen(index)
+    index.prepare?.()
+  })
 }

@@ -1,4 +1,5 @@
 import type { ScreenDef } from '../core/screen/screenDef'
+import { prepareFaces } from './faces'
 import type { PickerMode } from './stationTree'
 
 const picker = (mode: PickerMode): ScreenDef => ({
@@ -7,7 +8,7 @@ const picker = (mode: PickerMode): ScreenDef => ({
 })
 
 export const homeScreens = {
-  index: { load: () => import('./HomeScreen.vue') },
+  index: { load: () => import('./HomeScreen.vue'), prepare: prepareFaces },
   indexMx: { load: () => import('./dashboard/DashboardScreen.vue') },
   dljc: picker('dljc'),
   dljf: picker('dljf'),

@@ -13,19 +13,22 @@ export function useLoginScreen() {
 
   /** Sends the credentials; the first success opens the session. */
   function login(username: string, password: string): void {
-    service.call(api.login(username, password), (reply) => void onLogin(reply, username, password))
+    service.call(api.login(username, password), (reply) => onLogin(reply, username, password))
   }
 
   let done = false
 
-  async function onLogin(reply: ServiceReply, username: string, password: string): Promise<void> {
+  function onLogin(reply: ServiceReply, username: string, password: string): void {
     // With two taps, the first success to arrive wins.
     if (done) return
     done = true
     screenStore.clear()
     screenStore.setJSON(USER_RECORD_KEY, buildUserRecord(reply))
+    // Remembered in the background: the home screen need not wait for the encryption and the
+    // database, and the store keeps a later logout's removal behind these writes.
     const store = deviceStore()
-    await Promise.all([store.set('username', username), store.set('pasword', password)])
+    void store.set('username', username)
+    void store.set('pasword', password)
     session.begin()
     // The home screen takes the login's place in history, so that back leaves the app instead of
     // landing on a login that would at once log in again.

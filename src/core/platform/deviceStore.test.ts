@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebDeviceStore } from './deviceStore'
+import { createWebDeviceStore, guardedStore, type Vault } from './deviceStore'
 
 describe('web device store', () => {
   it('remembers nothing, and never throws, without IndexedDB or WebCrypto', async () => {
@@ -22,5 +22,41 @@ describe('web device store', () => {
     const store = createWebDeviceStore(broken, globalThis.crypto.subtle)
     await store.set('username', 'admin')
     expect(await store.get('username')).toBeNull()
+  })
+})
+
+describe('guarded store', () => {
+  it('takes calls in the order asked, so a removal right after a slow write still removes it', async () => {
+    // A vault whose writes take longer than its removals, as encryption before a write does.
+    const entries = new Map<string, string>()
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5))
+    const vault: Vault = {
+      read: async (key) => entries.get(key) ?? null,
+      write: async (key, value) => {
+        await later()
+        entries.set(key, value)
+      },
+      erase: async (key) => void entries.delete(key),
+    }
+    const store = guardedStore(async () => vault)
+    void store.set('username', 'admin')
+    void store.set('pasword', 'secret')
+    const read = store.get('pasword')
+    await Promise.all([store.remove('username'), store.remove('pasword')])
+    expect(await read).toBe('secret')
+    expect([...entries]).toEqual([])
+  })
+
+  it('goes on after a call whose vault failed', async () => {
+    const vault: Vault = {
+      read: async () => 'kept',
+      write: async () => {
+        throw new Error('quota')
+      },
+      erase: async () => {},
+    }
+    const store = guardedStore(async () => vault)
+    await store.set('username', 'admin')
+    expect(await store.get('username')).toBe('kept')
   })
 })

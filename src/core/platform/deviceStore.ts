@@ -64,30 +64,41 @@ export interface Vault {
 export function guardedStore(open: () => Promise<Vault | null>): DeviceStore {
   let ready: Promise<Vault | null> | null = null
   const vault = () => (ready ??= open().catch(() => null))
+  // Each call starts once the one before has ended, so they take effect in the order asked: the
+  // login does not wait for its writes, and a logout right after must still remove what they wrote.
+  let last: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(run: () => Promise<T>): Promise<T> => {
+    const next = last.then(run)
+    last = next
+    return next
+  }
   return {
-    async get(key) {
-      try {
-        return (await (await vault())?.read(key)) ?? null
-      } catch {
-        // An entry that cannot be read back (a key lost with cleared site data, or with a changed
-        // screen lock) counts as absent, and the login screen waits for the user.
-        return null
-      }
-    },
-    async set(key, value) {
-      try {
-        await (await vault())?.write(key, value)
-      } catch {
-        // Not remembering is the safe failure.
-      }
-    },
-    async remove(key) {
-      try {
-        await (await vault())?.erase(key)
-      } catch {
-        // Nothing to forget.
-      }
-    },
+    get: (key) =>
+      inTurn(async () => {
+        try {
+          return (await (await vault())?.read(key)) ?? null
+        } catch {
+          // An entry that cannot be read back (a key lost with cleared site data, or with a changed
+          // screen lock) counts as absent, and the login screen waits for the user.
+          return null
+        }
+      }),
+    set: (key, value) =>
+      inTurn(async () => {
+        try {
+          await (await vault())?.write(key, value)
+        } catch {
+          // Not remembering is the safe failure.
+        }
+      }),
+    remove: (key) =>
+      inTurn(async () => {
+        try {
+          await (await vault())?.erase(key)
+        } catch {
+          // Nothing to forget.
+        }
+      }),
   }
 }
 

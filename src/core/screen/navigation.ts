@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { screenAddress, type ScreenArgs } from '../service/address'
+import { screenAddress, type ScreenArgs } from '../service/encode'
 
 /** How screens open one another; tests replace it to see where a screen went. */
 export interface Navigator {

@@ -10,4 +10,9 @@ export interface ScreenDef {
   readonly mode?: string
   /** Reachable without a session (only the login screen). */
   readonly public?: boolean
+  /**
+   * Work that the screen's first showing would do, done ahead once its code has loaded (the home
+   * screen's, while the login screen waits for the user).
+   */
+  readonly prepare?: () => void
 }

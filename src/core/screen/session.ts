@@ -1,5 +1,5 @@
 import { obj, text, num, asReceived, type ServiceReply } from '../service/reply'
-import type { QueryPairs } from '../service/address'
+import type { QueryPairs } from '../service/encode'
 import type { ScreenStore } from './screenStore'
 
 /** Role codes of the service's accounts. */

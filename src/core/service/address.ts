@@ -4,38 +4,7 @@
  * arguments with exactly one level of unescaping.
  */
 
-export type QueryValue = string | number
-export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
-
-/**
- * Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of making the encoder
- * throw.
- */
-export function wellFormed(value: string): string {
-  return value.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  )
-}
-
-/** UTF-8 percent-encoding that keeps only A–Z a–z 0–9 - _ . ~ as they are. */
-export function percentEncode(value: QueryValue): string {
-  return encodeURIComponent(wellFormed(String(value))).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  )
-}
-
-/** name=value pairs in the given order, each value percent-encoded. */
-export function encodeQuery(pairs: QueryPairs): string {
-  return pairs.map(([name, value]) => `${name}=${percentEncode(value)}`).join('&')
-}
-
-/** Form encoding for parameter sets: names and values percent-encoded, a space written as "+". */
-export function encodeForm(pairs: QueryPairs): string {
-  const enc = (v: QueryValue) => percentEncode(v).replace(/%20/g, '+')
-  return pairs.map(([name, value]) => `${enc(name)}=${enc(value)}`).join('&')
-}
+export * from './encode'
 
 /** The query part of an address: after the first "?", up to a "#". */
 export function queryPart(address: string): string {
@@ -92,15 +61,6 @@ export function screenArgs(address: string): ScreenArgValues {
 }
 
 /**
- * A name as it goes into a screen's address: encoded twice. Both passes escape every character
- * outside A–Z a–z 0–9 - _ . ~, so that "&", "#", "+" and "=" in a station name cannot end or split
- * the argument.
- */
-export function encodeName(name: string): string {
-  return percentEncode(percentEncode(name))
-}
-
-/**
  * Decodes the percent runs of a text that form UTF-8 and keeps every other sequence as it stands,
  * so that a malformed name shows as much of itself as it can and never throws.
  */
@@ -150,22 +110,4 @@ function codePoint(bytes: number[], at: number, len: number): number | null {
   const min = [0, 0, 0x80, 0x800, 0x10000][len]!
   if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null
   return cp
-}
-
-/** The address of a screen with its arguments, in the order given; `name` is encoded twice. */
-export function screenAddress(screen: string, args: ScreenArgs = {}): string {
-  const pairs = Object.entries(args).filter(([, v]) => v !== undefined) as [string, QueryValue][]
-  if (pairs.length === 0) return screen
-  return (
-    screen +
-    '?' +
-    pairs.map(([k, v]) => `${k}=${k === 'name' ? encodeName(String(v)) : String(v)}`).join('&')
-  )
-}
-
-/** Arguments one screen passes to another. Ids go as they stand. */
-export interface ScreenArgs {
-  id?: QueryValue
-  name?: string
-  DBid?: QueryValue
 }

@@ -1,4 +1,4 @@
-import { encodeForm, encodeQuery, type QueryPairs } from './address'
+import { encodeForm, encodeQuery, type QueryPairs } from './encode'
 import { readReply, type ServiceReply } from './reply'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

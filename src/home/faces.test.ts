@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest'
+import { HOME_FACES, prepareFaces } from './faces'
+
+describe('home faces prepared ahead', () => {
+  it('lays out a line in every face and leaves the document as it was', () => {
+    document.body.innerHTML = '<main>login</main>'
+    const laidOut: string[] = []
+    const read = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(function (this: HTMLElement) {
+        laidOut.push(...[...this.children].map((line) => (line as HTMLElement).style.cssText))
+        return new DOMRect()
+      })
+    prepareFaces()
+    read.mockRestore()
+    expect(document.body.innerHTML).toBe('<main>login</main>')
+    for (const [weight, size] of HOME_FACES)
+      expect(
+        laidOut.some(
+          (css) => css.includes(`font-weight: ${weight}`) && css.includes(`font-size: ${size}px`),
+        ),
+      ).toBe(true)
+  })
+})

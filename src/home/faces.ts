@@ -1,0 +1,41 @@
+/**
+ * The text faces the home screen draws (weight and size, as its styles give them), and the sizes
+ * of its icon glyphs.
+ */
+export const HOME_FACES: readonly (readonly [weight: number, size: number])[] = [
+  [600, 16],
+  [600, 18],
+  [600, 15],
+  [400, 11],
+  [400, 12],
+  [400, 13],
+]
+const ICON_SIZES = [24, 28]
+const SAMPLE = '为您提供极致的能源管理服务 0123456789.KW'
+
+/**
+ * Lays out, unseen and for one moment, a line in each face of the home screen and its icon font.
+ * The browser matches a face to a font the first time text is laid out in it, and on some systems
+ * that asks the system's font service about each name of the font list in turn; done while the
+ * login screen waits for the user, that is not done between the tap on "登录" and the home screen
+ * (at 4× CPU slowdown some 50 ms of the first layout).
+ */
+export function prepareFaces(doc: Document = document): void {
+  const box = doc.createElement('div')
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText =
+    'position:fixed;top:0;left:0;width:1px;height:1px;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none'
+  const line = (text: string, font: string, className = '') => {
+    const span = doc.createElement('span')
+    span.className = className
+    span.style.cssText = font
+    span.textContent = text
+    box.append(span)
+  }
+  for (const [weight, size] of HOME_FACES) line(SAMPLE, `font-weight:${weight};font-size:${size}px`)
+  for (const size of ICON_SIZES) line('', `font-size:${size}px`, 'van-icon van-icon-bell')
+  doc.body.append(box)
+  // Reading the box's size lays it out now; once laid out the faces are matched and it can go.
+  void box.getBoundingClientRect()
+  box.remove()
+}
