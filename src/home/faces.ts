@@ -1,3 +1,5 @@
+import { TileGate } from './tileGate'
+
 /**
  * The text faces the home screen draws (weight and size, as its styles give them), and the sizes
  * of its icon glyphs.
@@ -11,7 +13,15 @@ export const HOME_FACES: readonly (readonly [weight: number, size: number])[] = 
   [400, 13],
 ]
 const ICON_SIZES = [24, 28]
-const SAMPLE = '为您提供极致的能源管理服务 0123456789.KW'
+// Every character the home screen draws, in each of its faces: the browser also looks up a font for
+// each character that the first font of the list lacks (the Chinese ones, on most systems), once
+// per face, and the counters' labels and the tiles come with characters of their own.
+const SAMPLE = [
+  '为您提供极致的能源管理服务 0123456789.KW',
+  '总接入量(家)电费(元)日用电量(KW·h)(MW·h)总变压器数量(台)总装机容量(KVA)总设备数量(台)月报警量(条)',
+  '日总负荷日最大负荷月最大负荷',
+  ...TileGate.map((tile) => tile.label),
+].join(' ')
 
 /**
  * Lays out, unseen and for one moment, a line in each face of the home screen and its icon font.
