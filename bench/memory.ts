@@ -3,8 +3,10 @@
 // listeners, and timers still pending or repeating. The heap of those readings also holds the
 // engine's own growth: code that it compiles, with its type feedback and object shapes, as more
 // functions turn hot; that levels off after a few hundred changes. So the growth is also split by
-// kind (from heap snapshots at both readings), and read once more after 120 further changes, past
-// that warm-up; the budget holds the page's own objects and that later growth.
+// kind (from heap snapshots at both readings), the compiled code by the script it is for, with the
+// count of functions the engine knows (which stays put when no screen makes functions anew), and
+// read once more after 120 further changes, past that warm-up; the budget holds the page's own
+// objects and that later growth.
 import type { CDPSession, Page } from 'playwright-core'
 import { HOME_TITLE, nameArg, openScreen, progress, signedInPage, type Section } from './lib.ts'
 import { mainThread } from './work.ts'
@@ -85,29 +87,151 @@ interface HeapKinds {
   native: number
 }
 
+/** What else a snapshot tells of the compiled code: whose it is and how many functions exist. */
+interface CodeOwners {
+  /** Bytes of compiled code by the script its functions come from (a chunk's name, unhashed). */
+  byScript: Record<string, number>
+  /**
+   * Bytes of compiled code by what it is: bytecode (compiled at a function's first call), machine
+   * code (made as a function turns hot, with its tables), feedback (type feedback, inline-cache
+   * handlers, allocation sites) and the rest (scope infos, the engine's own lists).
+   */
+  byForm: Record<CodeForm, number>
+  /**
+   * Functions the engine knows (shared function infos): a screen that made functions anew at each
+   * visit (code built from text, a module fetched again under another address) would add to them.
+   */
+  functions: number
+}
+
+interface Snapshot {
+  kinds: HeapKinds
+  owners: CodeOwners
+}
+
 const KIND_OF: Record<string, keyof HeapKinds> = {
   code: 'code',
   'object shape': 'shapes',
   native: 'native',
 }
 
-async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+type CodeForm = 'bytecode' | 'machineCode' | 'feedback' | 'rest'
+const FORM_OF: Record<string, CodeForm> = {
+  BytecodeArray: 'bytecode',
+  Code: 'machineCode',
+  InstructionStream: 'machineCode',
+  CodeWrapper: 'machineCode',
+  TrustedByteArray: 'machineCode',
+  ProtectedFixedArray: 'machineCode',
+  FeedbackVector: 'feedback',
+  FeedbackCell: 'feedback',
+  LoadHandler: 'feedback',
+  StoreHandler: 'feedback',
+  AllocationSite: 'feedback',
+}
+const formOf = (name: string): CodeForm =>
+  FORM_OF[/^system \/ (\w+)$/.exec(name)?.[1] ?? ''] ??
+  (name.startsWith('system / Code') ? 'machineCode' : 'rest')
+
+const SCRIPT_NAME = 'system / Script / '
+const FUNCTION_NAME = /^system \/ SharedFunctionInfo(?! ?Wrapper)/
+/** A chunk's address as a name: `.../assets/charts-iaDlQSR1.js` is "charts". */
+const scriptName = (url: string) =>
+  /\/([^/?#]+?)(?:-[\w-]{8})?\.js(?:[?#].*)?$/.exec(url)?.[1] ?? 'other'
+
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   const chunks: string[] = []
   const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as {
+    snapshot: {
+      meta: {
+        node_fields: string[]
+        node_types: [string[]]
+        edge_fields: string[]
+        edge_types: [string[]]
+      }
+    }
     nodes: number[]
+    edges: number[]
+    strings: string[]
   }
-  const fields = snapshot.meta.node_fields
+  const { node_fields: fields, edge_fields: edgeFields } = snapshot.meta
   const types = snapshot.meta.node_types[0]
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const edgeTypes = snapshot.meta.edge_types[0]
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map(
+    (field) => fields.indexOf(field),
+  ) as [number, number, number, number]
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((field) =>
+    edgeFields.indexOf(field),
+  ) as [number, number, number]
+  const count = nodes.length / fields.length
+  const firstEdge = new Uint32Array(count + 1)
+  for (let n = 0; n < count; n++)
+    firstEdge[n + 1] = firstEdge[n]! + nodes[n * fields.length + edgeCountAt]!
+  const type = (n: number) => types[nodes[n * fields.length + typeAt]!]!
+  const name = (n: number) => strings[nodes[n * fields.length + nameAt]!]!
+  const size = (n: number) => nodes[n * fields.length + sizeAt]!
+  const edgesOf = function* (n: number) {
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e++) {
+      const at = e * edgeFields.length
+      const edgeType = edgeTypes[edges[at + edgeTypeAt]!]!
+      const label =
+        edgeType === 'element' || edgeType === 'hidden' ? '' : strings[edges[at + edgeNameAt]!]
+      yield { label, to: edges[at + edgeToAt]! / fields.length }
+    }
+  }
+
   const kinds: HeapKinds = { code: 0, shapes: 0, objects: 0, native: 0 }
-  for (let i = 0; i < nodes.length; i += fields.length)
-    kinds[KIND_OF[types[nodes[i + typeAt]!]!] ?? 'objects'] += nodes[i + sizeAt]!
-  return kinds
+  const byForm: Record<CodeForm, number> = { bytecode: 0, machineCode: 0, feedback: 0, rest: 0 }
+  for (let n = 0; n < count; n++) {
+    const kind = KIND_OF[type(n)] ?? 'objects'
+    kinds[kind] += size(n)
+    if (kind === 'code') byForm[formOf(name(n))] += size(n)
+  }
+
+  // Each function's code (bytecode, baseline and optimised code, feedback and handlers) is what is
+  // reached from it, or from its closures, through the engine's own objects alone; a function is
+  // the script's it names. The builtins belong to none.
+  let functions = 0
+  const scriptOf = new Map<number, string>()
+  const starts: number[] = []
+  for (let n = 0; n < count; n++) {
+    if (FUNCTION_NAME.test(name(n))) {
+      functions++
+      for (const { label, to } of edgesOf(n))
+        if (label === 'script' && name(to).startsWith(SCRIPT_NAME))
+          scriptOf.set(n, scriptName(name(to).slice(SCRIPT_NAME.length)))
+      if (scriptOf.has(n)) starts.push(n)
+    }
+  }
+  for (let n = 0; n < count; n++)
+    if (type(n) === 'closure')
+      for (const { label, to } of edgesOf(n))
+        if (label === 'shared' && scriptOf.has(to)) {
+          scriptOf.set(n, scriptOf.get(to)!)
+          starts.push(n)
+        }
+  const owned = new Uint8Array(count)
+  const byScript: Record<string, number> = {}
+  for (const start of starts) {
+    const script = scriptOf.get(start)!
+    const todo = [start]
+    while (todo.length > 0) {
+      const n = todo.pop()!
+      for (const { label, to } of edgesOf(n)) {
+        if (owned[to] || type(to) !== 'code' || label === 'script' || scriptOf.has(to)) continue
+        const toName = name(to)
+        if (toName.endsWith('(builtin)') || FUNCTION_NAME.test(toName)) continue
+        owned[to] = 1
+        byScript[script] = (byScript[script] ?? 0) + size(to)
+        todo.push(to)
+      }
+    }
+  }
+  return { kinds, owners: { byScript, byForm, functions } }
 }
 
 interface Reading {
@@ -150,6 +274,24 @@ const growth = (from: HeapKinds, to: HeapKinds): HeapKinds => ({
   native: to.native - from.native,
 })
 
+/**
+ * The compiled code's growth by the script it is for, largest first, the smaller ones summed as
+ * "others", and how many functions came or went: none came, where the growth is the engine's
+ * compiling more of the same functions as they turn hot.
+ */
+function codeGrowth(from: CodeOwners, to: CodeOwners, shown = 10) {
+  const scripts = new Set([...Object.keys(from.byScript), ...Object.keys(to.byScript)])
+  const grown = [...scripts]
+    .map((script) => [script, (to.byScript[script] ?? 0) - (from.byScript[script] ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+  const byScript: Record<string, number> = Object.fromEntries(grown.slice(0, shown))
+  byScript.others = grown.slice(shown).reduce((sum, [, bytes]) => sum + bytes, 0)
+  const byForm = Object.fromEntries(
+    Object.entries(to.byForm).map(([form, bytes]) => [form, bytes - from.byForm[form as CodeForm]]),
+  )
+  return { byScript, byForm, functions: to.functions - from.functions }
+}
+
 async function walk(page: Page, changes: number, quiet: () => Promise<number>): Promise<void> {
   for (let i = 0; i < changes; i++) {
     await openScreen(page, WALK[i % WALK.length]!)
@@ -170,14 +312,19 @@ const memory: Section = async ({ browser, baseURL }) => {
     const quiet = () => main.quiet()
     await walk(page, WARM_UP, quiet)
     const warm = await reading(page, cdp)
-    const warmKinds = await heapKinds(cdp)
+    const warmSnapshot = await snapshot(cdp)
     progress(`  after ${WARM_UP}: ${JSON.stringify(warm)}`)
     await walk(page, MORE, quiet)
     const after = await reading(page, cdp)
-    const afterKinds = await heapKinds(cdp)
+    const afterSnapshot = await snapshot(cdp)
     progress(`  after ${WARM_UP + MORE}: ${JSON.stringify(after)}`)
-    const byKind = growth(warmKinds, afterKinds)
+    const byKind = growth(warmSnapshot.kinds, afterSnapshot.kinds)
     progress(`  growth by kind: ${JSON.stringify(byKind)}`)
+    const code = codeGrowth(warmSnapshot.owners, afterSnapshot.owners)
+    progress(`  compiled code's growth by form: ${JSON.stringify(code.byForm)}`)
+    progress(
+      `  compiled code's growth by script: ${JSON.stringify(code.byScript)}; functions: ${code.functions >= 0 ? '+' : ''}${code.functions} (${afterSnapshot.owners.functions})`,
+    )
     await walk(page, MORE, quiet)
     const later = await reading(page, cdp)
     progress(`  after ${WARM_UP + 2 * MORE}: ${JSON.stringify(later)}`)
@@ -196,6 +343,9 @@ const memory: Section = async ({ browser, baseURL }) => {
         memoryHeapGrowthBytes: growthBytes,
         memoryHeapGrowthWithinTarget: growthBytes <= GROWTH_MAX_BYTES,
         memoryHeapGrowthByKindBytes: byKind,
+        memoryCodeGrowthByFormBytes: code.byForm,
+        memoryCodeGrowthByScriptBytes: code.byScript,
+        memoryFunctionsAdded: code.functions,
         memoryAfterLongerWarmUp: later,
         memoryHeapGrowthPastWarmUpBytes: laterGrowthBytes,
       },
