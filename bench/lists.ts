@@ -113,8 +113,13 @@ async function measureScreen(page: Page, screen: ListScreen, source: unknown[]):
   await screen.ask?.(page)
   await hold.waitFor(1)
   // A choice made quickly after another may ask again once its delay has run; only the last
-  // request fills the list, so every request the choices make is held before the release.
-  await page.waitForTimeout(1500)
+  // request fills the list, so every request the choices make is held before the release. On a
+  // loaded machine the last may come well after the first.
+  let asked: number
+  do {
+    asked = hold.urls.length
+    await page.waitForTimeout(1500)
+  } while (hold.urls.length !== asked)
   // Until the first row is there and the page is quiet again: a quiet spell while the reply is
   // still on its way is not the end of its work.
   const work = await main.measure(async () => {

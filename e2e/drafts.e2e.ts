@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, pick, storedDrafts } from './steps'
+import { jpeg, pick, scrollUntil, storedDrafts } from './steps'
 
 const app = useApp()
 
@@ -343,6 +343,8 @@ describe('drafts', () => {
     await app.open()
     await app.login(page, 'admin', 'demo1234')
     await page.getByRole('button', { name: '故障单管理' }).click()
+    await page.locator('[data-order]').first().waitFor()
+    await scrollUntil(page, order(), 1)
     await order().click()
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
     await page.getByRole('button', { name: '业务反馈' }).click()
@@ -364,6 +366,8 @@ describe('drafts', () => {
 
     page = await endAndRestart(page, context)
     await page.getByRole('button', { name: '故障单管理' }).click()
+    await page.locator('[data-order]').first().waitFor()
+    await scrollUntil(page, order(), 1)
     await order().click()
     await promptOn(page).getByRole('button', { name: '恢复' }).click()
     const restored = page.getByRole('dialog', { name: '业主建议' })

@@ -132,8 +132,8 @@ describe('safe areas around a notch and a home indicator', () => {
     await page.locator('.tile', { hasText: '报警记录' }).tap()
     await pickDay(page, 'start', true)
     await pickDay(page, 'end')
-    // The first screens of rows are drawn at once, the rest as the finger brings them near.
-    await expect.poll(() => page.locator('.alarm-row').count()).toBeGreaterThanOrEqual(12)
+    // The first screen of rows is drawn at once, the rest as the finger brings them near.
+    await expect.poll(() => page.locator('.alarm-row').count()).toBeGreaterThanOrEqual(7)
     const header = await edges(page.locator('.van-nav-bar'))
     expect(header.top).toBe(0)
     expect(header.bottom).toBe(47 + 46)

@@ -11,6 +11,7 @@ import { API_PREFIXES } from '../demo-service/server.ts'
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../tools/browser.ts'
 import { startService, type RunningService } from '../tools/service.ts'
 import { HOME_TITLE, useApp } from './harness'
+import { scrollUntil } from './steps'
 
 const app = useApp()
 
@@ -75,7 +76,10 @@ describe('app shell', () => {
 
       // Online, a fault order's photos and a station's diagram pages come from the service.
       await page.getByRole('button', { name: '故障单管理' }).click()
-      await page.locator('[data-order]', { hasText: '照明回路断路器频繁跳闸' }).click()
+      const order = page.locator('[data-order]', { hasText: '照明回路断路器频繁跳闸' })
+      await page.locator('[data-order]').first().waitFor()
+      await scrollUntil(page, order, 1)
+      await order.click()
       const photo = page.locator('[data-photo]').first()
       await expect
         .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
+import { scrollUntil } from './steps'
 
 const app = useApp()
 const hash = () => app.page.evaluate(() => location.hash)
@@ -12,7 +13,10 @@ describe('inspection plans', () => {
     await page.locator('.tile', { hasText: '巡检计划' }).click()
     await expect.poll(hash).toBe('#/XunJian1')
     const cards = page.locator('.plan-card')
-    await expect.poll(() => cards.count()).toBe(9)
+    // One screen of cards is drawn at once, the others once the finger moves the list.
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    await scrollUntil(page, cards)
+    expect(await cards.count()).toBe(9)
     expect(await page.locator('.van-nav-bar__title').innerText()).toBe('巡检计划')
     const first = cards.first()
     expect(await first.locator('.plan-card__cycle').innerText()).toBe('30/次')
@@ -30,7 +34,7 @@ describe('inspection plans', () => {
     expect(await line('巡检周期')).toBe('30')
 
     await page.locator('.van-nav-bar__left').click()
-    await expect.poll(() => cards.count()).toBe(9)
+    await expect.poll(() => cards.count()).toBeGreaterThan(6)
     await cards.nth(6).click()
     await page.locator('.plan__heading').waitFor()
     expect(await line('计划类型')).toBe('')

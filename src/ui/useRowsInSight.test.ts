@@ -3,15 +3,26 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FIRST_ROWS, MORE_ROWS, rowsOnRead, useRowsInSight } from './useRowsInSight'
 
-/** An observer the test drives: `near()` tells it the end of the rows came near, or went away. */
+interface FakeEntry {
+  isIntersecting: boolean
+  boundingClientRect: { top: number }
+}
+
+/**
+ * An observer the test drives: `near()` tells it the end of the rows came near, on the screen or in
+ * the lead below it, or went away.
+ */
 class FakeObserver {
   static last: FakeObserver | null = null
   readonly watched = new Set<Element>()
-  constructor(readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+  /** How many times an end was handed to it, the first time included. */
+  looks = 0
+  constructor(readonly callback: (entries: FakeEntry[]) => void) {
     FakeObserver.last = this
   }
   observe(element: Element) {
     this.watched.add(element)
+    this.looks++
   }
   unobserve(element: Element) {
     this.watched.delete(element)
@@ -19,8 +30,9 @@ class FakeObserver {
   disconnect() {
     this.watched.clear()
   }
-  near(isIntersecting = true) {
-    this.callback([{ isIntersecting }])
+  near(isIntersecting = true, where: 'on screen' | 'below' = 'on screen') {
+    const top = where === 'below' ? window.innerHeight + 100 : window.innerHeight / 2
+    this.callback([{ isIntersecting, boundingClientRect: { top } }])
   }
 }
 
@@ -75,6 +87,59 @@ describe('rows in sight', () => {
     rows.value = Array.from({ length: 50 }, (_v, i) => i)
     await nextTick()
     expect(drawn()).toBe(FIRST_ROWS)
+  })
+
+  it('draws a list shorter than the first rows whole, and never asks for more', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { drawn } = list(FIRST_ROWS - 2)
+    await nextTick()
+    FakeObserver.last!.near()
+    await nextTick()
+    expect(drawn()).toBe(FIRST_ROWS - 2)
+    expect(FakeObserver.last!.looks, 'not watched again').toBe(1)
+  })
+
+  it('holds the rows below the screen until the list is scrolled after its rows came', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { rows, drawn } = list(100)
+    const scroll = async () => {
+      window.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    // Scrolled while the list was still on its way: that scroll does not count for the rows.
+    await nextTick()
+    await scroll()
+    rows.value = Array.from({ length: 80 }, (_v, i) => i)
+    await nextTick()
+    const observer = FakeObserver.last!
+    observer.near(true, 'below')
+    await nextTick()
+    expect(drawn(), 'held in the lead below the screen').toBe(FIRST_ROWS)
+    const looks = observer.looks
+    await scroll()
+    expect(observer.looks, 'the scroll asks again').toBe(looks + 1)
+    observer.near(true, 'below')
+    await nextTick()
+    expect(drawn()).toBe(FIRST_ROWS + MORE_ROWS)
+    // A new list is held again, scrolled or not before.
+    rows.value = Array.from({ length: 60 }, (_v, i) => i)
+    await nextTick()
+    observer.near(true, 'below')
+    await nextTick()
+    expect(drawn()).toBe(FIRST_ROWS)
+    // A screen not yet full is filled without waiting for a scroll.
+    observer.near(true, 'on screen')
+    await nextTick()
+    expect(drawn()).toBe(FIRST_ROWS + MORE_ROWS)
+  })
+
+  it('lets the scrolling go with the list', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const removed = vi.spyOn(window, 'removeEventListener')
+    const { view } = list(100)
+    await nextTick()
+    view.unmount()
+    expect(removed).toHaveBeenCalledWith('scroll', expect.any(Function))
   })
 
   it('draws every row where the scrolling cannot be watched', async () => {

@@ -1,16 +1,16 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 
 /**
- * Rows drawn as soon as a list arrives: nearly two phone screens, which puts their end beyond the
- * margin below the screen, so the list does not grow at once.
+ * Rows drawn as soon as a list arrives: what one phone screen shows, as every list's rows are over
+ * 110 px high. Only these are laid out and painted in the frame of the reply.
  */
-export const FIRST_ROWS = 12
+export const FIRST_ROWS = 7
 /** Rows added each time the end of the drawn ones comes near. */
 export const MORE_ROWS = 20
 
 /**
  * The first rows of a long list at once, and the others as the user scrolls towards them: a reply
- * of a hundred rows then costs its first screens, and the rest come a few at a time. Place `end`
+ * of a hundred rows then costs its first screen, and the rest come a few at a time. Place `end`
  * on an element right after the rows. Without a way to watch the scrolling, every row is drawn.
  */
 export function useRowsInSight<T>(rows: Readonly<Ref<readonly T[]>>) {
@@ -31,10 +31,24 @@ export function useRowsInSight<T>(rows: Readonly<Ref<readonly T[]>>) {
       observer.observe(end.value)
     })
 
+  // The end of one screen of rows lies within the lead below the screen, which would bring the
+  // next rows in the frame after the first ones, before anyone scrolls. Until the list is scrolled,
+  // rows are added only while the screen itself is not full; the first scroll asks again.
+  let scrolled = false
+  let held = false
+  const onScroll = () => {
+    scrolled = true
+    if (!held) return
+    held = false
+    lookAgain()
+  }
+
   // Another list starts again from its first rows.
   watch(rows, () => {
     if (!watching) return
     count.value = FIRST_ROWS
+    scrolled = false
+    held = false
     lookAgain()
   })
 
@@ -42,7 +56,12 @@ export function useRowsInSight<T>(rows: Readonly<Ref<readonly T[]>>) {
     if (!element || !watching) return
     observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting) || count.value >= rows.value.length) return
+        const entry = entries[entries.length - 1]
+        if (!entry?.isIntersecting || count.value >= rows.value.length) return
+        if (!scrolled && entry.boundingClientRect.top >= window.innerHeight) {
+          held = true
+          return
+        }
         count.value += MORE_ROWS
         lookAgain()
       },
@@ -50,7 +69,9 @@ export function useRowsInSight<T>(rows: Readonly<Ref<readonly T[]>>) {
       { rootMargin: '0px 0px 50% 0px' },
     )
     observer.observe(element)
+    window.addEventListener('scroll', onScroll, { passive: true })
     onCleanup(() => {
+      window.removeEventListener('scroll', onScroll)
       observer?.disconnect()
       observer = null
     })

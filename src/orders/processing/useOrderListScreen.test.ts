@@ -76,6 +76,27 @@ describe('order lists', () => {
     expect(screenStore.get('YunWeiDan')).toBeNull()
   })
 
+  it('writes the kept reply only when it differs from the one in the store', async () => {
+    const replies = [
+      ok({ data: { records: [order(1, 'a')] } }),
+      ok({ data: { records: [order(1, 'a')] } }),
+      ok({ data: { records: [order(1, 'b')] } }),
+    ]
+    const writes = vi.spyOn(localStorage, 'setItem')
+    const kept: unknown[] = []
+    for (const outcome of replies) {
+      scriptService({ '/operation/faults': outcome })
+      enterList('fault')
+      await settle()
+      kept.push(screenStore.getJSON('YunWeiDan'))
+    }
+    const listWrites = writes.mock.calls.filter(([key]) => key === 'YunWeiDan')
+    expect(listWrites).toHaveLength(2)
+    expect(
+      kept.map((k) => (k as { data: { records: { sheet: string }[] } }).data.records[0]!.sheet),
+    ).toEqual([order(1, 'a').sheet, order(1, 'a').sheet, order(1, 'b').sheet])
+  })
+
   it('opens the processing screen with the id and the form without arguments', () => {
     scriptService()
     const moves = recordNavigation()

@@ -45,6 +45,9 @@ export const ORDER_LIST_LOOK: Readonly<Record<OrderListMode, OrderListLook>> = {
  */
 function keepListReply(reply: ServiceReply): void {
   const textValue = JSON.stringify({ msg: reply.msg, data: reply.data })
+  // Coming back to a list mostly brings the same reply again: reading the stored text costs a
+  // tenth of writing a hundred orders' sheets anew.
+  if (screenStore.get(ORDER_LIST_KEY) === textValue) return
   screenStore.set(ORDER_LIST_KEY, textValue)
   if (screenStore.get(ORDER_LIST_KEY) !== textValue) screenStore.remove(ORDER_LIST_KEY)
 }
