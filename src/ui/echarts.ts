@@ -1,34 +1,16 @@
 /*
- * The one place where the chart library is put together: only the charts, components and renderer
- * that the client's charts use are registered, so the rest stays out of the bundle. Import chart
- * code from here, never from the library's full entry.
- *
- * Both renderers are registered: a month of smoothed curves is drawn as SVG, which the browser
- * rasterises on its own raster threads where a canvas is filled on the page's one thread (it costs
- * the page less than half as much); small bar, pie and day charts stay on canvas, where the SVG
- * renderer's element tree costs more than it saves and paints about a second late.
+ * The one place where chart code meets the chart library: the parts are registered in chartParts.ts,
+ * so only the charts, components and renderers that the client's charts use are in the bundle.
+ * Import chart code from here, never from the library's full entry.
  */
-import { BarChart, LineChart, PieChart } from 'echarts/charts'
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import { GridComponent, LegendPlainComponent, TooltipComponent } from 'echarts/components'
 import type {
   GridComponentOption,
   LegendComponentOption,
   TooltipComponentOption,
 } from 'echarts/components'
-import { format, init, use, type ComposeOption } from 'echarts/core'
-import { CanvasRenderer, SVGRenderer } from 'echarts/renderers'
-
-use([
-  BarChart,
-  LineChart,
-  PieChart,
-  GridComponent,
-  LegendPlainComponent,
-  TooltipComponent,
-  CanvasRenderer,
-  SVGRenderer,
-])
+import type { ComposeOption } from 'echarts/core'
+import { init } from './chartParts'
 
 export type ChartOption = ComposeOption<
   | BarSeriesOption
@@ -60,5 +42,18 @@ export function createChart(
   return chart
 }
 
-/** Service text inside a tooltip's HTML goes through this, and nothing else may be put there raw. */
-export const encodeHTML: (text: string) => string = format.encodeHTML
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+/**
+ * Service text inside a tooltip's HTML goes through this, and nothing else may be put there raw.
+ * The library's own escape comes only inside its whole namespace of text functions, which would
+ * stay in the chart chunk with the export that names it.
+ */
+export const encodeHTML = (text: string): string =>
+  String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]!)
