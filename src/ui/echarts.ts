@@ -31,6 +31,10 @@ export type ChartRenderer = 'canvas' | 'svg'
  * how densely a long line series is sampled, so an SVG chart is told 1: one point per CSS pixel of
  * the time axis, where the phone's ratio would ask twice or three times as many for the same curve.
  * A canvas keeps the screen's ratio, or it would be drawn blurred.
+ *
+ * After each drawing the library keeps asking for animation frames until it has seen ten with
+ * nothing to draw, and every such frame is a frame of the whole page's work; a chart here stops
+ * after the second. An animation, a hover or a later drawing wakes it again.
  */
 export function createChart(
   box: HTMLElement,
@@ -38,9 +42,14 @@ export function createChart(
   renderer: ChartRenderer = 'canvas',
 ) {
   const chart = init(box, null, { renderer, ...size })
-  if (renderer === 'svg') (chart.getZr().painter as { dpr?: number }).dpr = 1
+  const zr = chart.getZr()
+  zr.setSleepAfterStill(STILL_FRAMES)
+  if (renderer === 'svg') (zr.painter as { dpr?: number }).dpr = 1
   return chart
 }
+
+/** Frames with nothing to draw after which a chart stops asking for frames. */
+const STILL_FRAMES = 1
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
