@@ -199,11 +199,17 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 800,
       // The chart library in a chunk of its own, apart from the client's chart binding, so that
-      // the chunk holds only what the registered chart parts need.
+      // the chunk holds only what the registered chart parts need. The registration goes with it:
+      // the chunk then exports the one function the binding calls, not each part it registers.
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'charts', test: /node_modules[\\/](echarts|zrender|tslib)[\\/]/ }],
+            groups: [
+              {
+                name: 'charts',
+                test: /node_modules[\\/](?:echarts|zrender|tslib)[\\/]|src[\\/]ui[\\/]chartParts\.ts$/,
+              },
+            ],
           },
         },
       },

@@ -224,6 +224,9 @@ async function measureRate(
     scrolled.push(
       await main.measure(() => lastChart.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
     )
+    // Back to the top before leaving: the next opening by address change would otherwise come back
+    // to this scroll position, with the first charts out of sight.
+    await page.evaluate(() => window.scrollTo(0, 0))
     await home()
     const byPath = (path: string) => measured.urls.filter((u) => new URL(u).pathname === path)
     const param = (url: string, name: string) => new URL(url).searchParams.get(name) ?? ''

@@ -161,6 +161,9 @@ async function measureRate(
     scrolled.push(
       await main.measure(() => lastPane.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
     )
+    // Back to the top before leaving: the next opening by address change would otherwise come back
+    // to this scroll position, with the first charts out of sight.
+    await page.evaluate(() => window.scrollTo(0, 0))
     await openScreen(page, '#/index')
     await page.getByText(HOME_TITLE).first().waitFor()
     plain.push(

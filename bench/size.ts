@@ -72,9 +72,9 @@ function sizer(dir: string, manifest: Manifest) {
   }
 }
 
-/** The chart parts that the client registers, as named in its one registry module. */
+/** The chart parts that the client registers, as named in its one registration module. */
 function registeredParts(): Record<string, string[]> {
-  const text = readFileSync(join(ROOT, 'src', 'ui', 'echarts.ts'), 'utf8')
+  const text = readFileSync(join(ROOT, 'src', 'ui', 'chartParts.ts'), 'utf8')
   const parts: Record<string, string[]> = {}
   for (const [, names, from] of text.matchAll(/import \{([^}]+)\} from '(echarts\/[a-z]+)'/g))
     if (from !== 'echarts/core')

@@ -152,8 +152,12 @@ describe('power quality', () => {
       expect.stringMatching(/\/curveWorker-[\w-]+\.js$/),
     )
 
-    // A touch shows the time with each series to one decimal.
-    await chart.click({ position: { x: 175, y: 300 } })
+    // A touch shows the time with each series to one decimal. The touch lands on the chart's box:
+    // its drawing takes no pointer events, the library reads the place in the box itself.
+    await view()
+      .locator('.chart-view')
+      .first()
+      .click({ position: { x: 175, y: 300 } })
     await expect.poll(() => view().innerText()).toMatch(/A相电流：\d+\.\d\n/)
     expect(await view().innerText()).toContain('N相电缆温度：')
 

@@ -22,7 +22,15 @@ export const plotTop = (chart: CurveChart) =>
 
 /** The records of one reply laid out for drawing, in reply order. */
 export interface CurveData {
-  readonly labels: string[]
+  /** How many records the reply held. */
+  readonly count: number
+  /**
+   * Each record's time as shown, one after another in one text, record i's ending at timeEnds[i]:
+   * one text and one buffer cross from the worker, where thousands of short texts would each be
+   * made again on the page's thread, and only the few labels shown are ever cut out of it.
+   */
+  readonly times: string
+  readonly timeEnds: Uint32Array
   /**
    * By field, each record as the pair (value, record index), flat: the form the chart library
    * takes without walking or copying each point. A value that is not a number is NaN, a gap.
@@ -40,10 +48,13 @@ export function curveData(data: unknown, charts: readonly CurveChart[]): CurveDa
   const records = arr(data)
   const fields = [...new Set(charts.flatMap((chart) => chart.map((s) => s.field)))]
   const labels: string[] = new Array<string>(records.length)
+  const timeEnds = new Uint32Array(records.length)
   const columns = fields.map(() => new Float64Array(2 * records.length))
+  let end = 0
   for (let i = 0; i < records.length; i++) {
     const record = obj(records[i])
     labels[i] = subTime(text(record.time))
+    timeEnds[i] = end += labels[i]!.length
     for (let f = 0; f < fields.length; f++) {
       const column = columns[f]!
       column[2 * i] = num(record[fields[f]!]) ?? NaN
@@ -56,7 +67,19 @@ export function curveData(data: unknown, charts: readonly CurveChart[]): CurveDa
     for (const { field } of chart)
       if (!drawn.has(field)) drawn.set(field, shapePairs(columns[fields.indexOf(field)]!, pixels))
   }
-  return { labels, values: new Map(fields.map((field, f) => [field, columns[f]!])), drawn }
+  return {
+    count: records.length,
+    times: labels.join(''),
+    timeEnds,
+    values: new Map(fields.map((field, f) => [field, columns[f]!])),
+    drawn,
+  }
+}
+
+/** The time of record `at` as shown; empty for a record the reply does not hold. */
+export function timeLabel(data: CurveData, at: number): string {
+  if (!Number.isInteger(at) || at < 0 || at >= data.count) return ''
+  return data.times.slice(at === 0 ? 0 : data.timeEnds[at - 1], data.timeEnds[at])
 }
 
 /**
@@ -119,7 +142,13 @@ export function shapePairs(pairs: Float64Array, target: number): Float64Array {
 /** Whether a reply's data was laid out already, off the page's thread. */
 export function isCurveData(value: unknown): value is CurveData {
   const o = value as Partial<CurveData> | null
-  return typeof o === 'object' && o !== null && Array.isArray(o.labels) && o.values instanceof Map
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.times === 'string' &&
+    o.timeEnds instanceof Uint32Array &&
+    o.values instanceof Map
+  )
 }
 
 /** A reply's envelope as it came, its records laid out for `charts`. */
@@ -132,7 +161,7 @@ export function layOutReply(body: unknown, charts: readonly CurveChart[]): unkno
 export function replyBuffers(reply: unknown): ArrayBuffer[] {
   const data = obj(reply).data
   if (!isCurveData(data)) return []
-  return [...data.values.values(), ...data.drawn.values()]
+  return [data.timeEnds, ...data.values.values(), ...data.drawn.values()]
     .map((v) => v.buffer as ArrayBuffer)
     .filter((buffer, i, all) => all.indexOf(buffer) === i)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CurveChart } from './curves'
+import type { CurveChart, CurveData } from './curves'
 
 const CHART: CurveChart = [
   { name: 'A相电流', field: 'ia' },
@@ -59,10 +59,10 @@ describe('curve reader', () => {
     const reply = (await read(BODY)) as { msg: string; code: number; data: unknown }
     expect(reply.msg).toBe('成功')
     expect(reply.code).toBe(0)
-    const { isCurveData } = await import('./curveData')
+    const { isCurveData, timeLabel } = await import('./curveData')
     expect(isCurveData(reply.data)).toBe(true)
-    const data = reply.data as { labels: string[]; values: Map<string, Float64Array> }
-    expect(data.labels).toEqual(['12-01 00:00', '12-01 00:15'])
+    const data = reply.data as CurveData
+    expect([timeLabel(data, 0), timeLabel(data, 1)]).toEqual(['12-01 00:00', '12-01 00:15'])
     expect([...data.values.get('ia')!]).toEqual([1.5, 0, 2, 1])
     expect([...data.values.get('ib')!]).toEqual([NaN, 0, 3, 1])
     await expect(read('<html>502</html>')).rejects.toThrow()

@@ -7,7 +7,7 @@ import {
   recordTip,
   type CurveChart,
 } from './curves'
-import { CURVE_HEIGHT, shapePairs } from './curveData'
+import { CURVE_HEIGHT, shapePairs, timeLabel } from './curveData'
 import { CURRENT_CHART, QUALITY_VIEWS } from './views'
 
 const record = (minute: number, fields: Record<string, unknown> = {}) => ({
@@ -56,7 +56,13 @@ describe('curve data from records', () => {
       ],
       [AB],
     )
-    expect(data.labels).toEqual(['12-05 10:00', '12-05 10:15', '', ''])
+    expect(Array.from({ length: data.count }, (_, at) => timeLabel(data, at))).toEqual([
+      '12-05 10:00',
+      '12-05 10:15',
+      '',
+      '',
+    ])
+    expect([timeLabel(data, -1), timeLabel(data, 4), timeLabel(data, 0.5)]).toEqual(['', '', ''])
     expect(valuesOf(data.values.get('ia'))).toEqual([1.25, null, null, null])
     expect(valuesOf(data.values.get('ib'))).toEqual([2.5, null, 3, null])
     expect(recordsOf(data.values.get('ib')!)).toEqual([0, 1, 2, 3])

@@ -6,6 +6,7 @@ import {
   isCurveData,
   PLOT_BOTTOM,
   plotTop,
+  timeLabel,
   type CurveData,
 } from './curveData'
 import { encodeHTML, type ChartOption } from '../ui/echarts'
@@ -35,7 +36,7 @@ export interface CurveSeries {
 
 export type CurveChart = readonly CurveSeries[]
 
-export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, type CurveData }
+export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, timeLabel, type CurveData }
 
 interface TipLine {
   readonly name: string
@@ -67,10 +68,10 @@ export function curveTooltip(params: unknown): string {
 export function recordTip(params: unknown, chart: CurveChart, data: CurveData): string {
   const items = (Array.isArray(params) ? params : [params]).map(obj)
   const at = Math.round(Number(items[0]?.axisValue))
-  if (!Number.isInteger(at) || at < 0 || at >= data.labels.length) return ''
+  if (!Number.isInteger(at) || at < 0 || at >= data.count) return ''
   return curveTooltip(
     chart.map((s) => ({
-      axisValueLabel: data.labels[at],
+      axisValueLabel: timeLabel(data, at),
       seriesName: s.name,
       value: data.values.get(s.field)?.[2 * at] ?? NaN,
       marker: items.find((p) => p.seriesName === s.name)?.marker ?? '',
@@ -85,7 +86,7 @@ export function recordTip(params: unknown, chart: CurveChart, data: CurveData): 
  */
 export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
   const names = chart.map((s) => s.name)
-  const count = data.labels.length
+  const count = data.count
   const step = tickInterval(count, LABELS_WANTED)
   return {
     animation: false,
@@ -124,7 +125,7 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       interval: step,
       inverse: true,
       splitLine: { show: false },
-      axisLabel: { formatter: (at: number) => (at % step === 0 ? (data.labels[at] ?? '') : '') },
+      axisLabel: { formatter: (at: number) => (at % step === 0 ? timeLabel(data, at) : '') },
       axisPointer: { snap: false },
     },
     series: chart.map((s) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createChart } from './echarts'
+import { createChart, encodeHTML } from './echarts'
 
 describe('chart registry', () => {
   it('draws long curves as SVG, sampled by the CSS pixel whatever the screen ratio', () => {
@@ -21,5 +21,17 @@ describe('chart registry', () => {
     const chart = createChart(document.createElement('div'), { width: 350, height: 700 })
     expect(chart.getZr().painter.getType()).toBe('canvas')
     chart.dispose()
+  })
+})
+
+describe('tooltip text', () => {
+  it.each([
+    ['<b onclick="x">A & B</b>', '&lt;b onclick=&quot;x&quot;&gt;A &amp; B&lt;/b&gt;'],
+    ["it's", 'it&#39;s'],
+    ['&amp;', '&amp;amp;'],
+    ['1#进线', '1#进线'],
+    ['', ''],
+  ])('escapes %j as markup-free text', (text, html) => {
+    expect(encodeHTML(text)).toBe(html)
   })
 })

@@ -1,34 +1,16 @@
 /*
- * The one place where the chart library is put together: only the charts, components and renderer
- * that the client's charts use are registered, so the rest stays out of the bundle. Import chart
- * code from here, never from the library's full entry.
- *
- * Both renderers are registered: a month of smoothed curves is drawn as SVG, which the browser
- * rasterises on its own raster threads where a canvas is filled on the page's one thread (it costs
- * the page less than half as much); small bar, pie and day charts stay on canvas, where the SVG
- * renderer's element tree costs more than it saves and paints about a second late.
+ * The one place where chart code meets the chart library: the parts are registered in chartParts.ts,
+ * so only the charts, components and renderers that the client's charts use are in the bundle.
+ * Import chart code from here, never from the library's full entry.
  */
-import { BarChart, LineChart, PieChart } from 'echarts/charts'
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import { GridComponent, LegendPlainComponent, TooltipComponent } from 'echarts/components'
 import type {
   GridComponentOption,
   LegendComponentOption,
   TooltipComponentOption,
 } from 'echarts/components'
-import { format, init, use, type ComposeOption } from 'echarts/core'
-import { CanvasRenderer, SVGRenderer } from 'echarts/renderers'
-
-use([
-  BarChart,
-  LineChart,
-  PieChart,
-  GridComponent,
-  LegendPlainComponent,
-  TooltipComponent,
-  CanvasRenderer,
-  SVGRenderer,
-])
+import type { ComposeOption } from 'echarts/core'
+import { init } from './chartParts'
 
 export type ChartOption = ComposeOption<
   | BarSeriesOption
@@ -49,6 +31,10 @@ export type ChartRenderer = 'canvas' | 'svg'
  * how densely a long line series is sampled, so an SVG chart is told 1: one point per CSS pixel of
  * the time axis, where the phone's ratio would ask twice or three times as many for the same curve.
  * A canvas keeps the screen's ratio, or it would be drawn blurred.
+ *
+ * After each drawing the library keeps asking for animation frames until it has seen ten with
+ * nothing to draw, and every such frame is a frame of the whole page's work; a chart here stops
+ * after the second. An animation, a hover or a later drawing wakes it again.
  */
 export function createChart(
   box: HTMLElement,
@@ -56,9 +42,27 @@ export function createChart(
   renderer: ChartRenderer = 'canvas',
 ) {
   const chart = init(box, null, { renderer, ...size })
-  if (renderer === 'svg') (chart.getZr().painter as { dpr?: number }).dpr = 1
+  const zr = chart.getZr()
+  zr.setSleepAfterStill(STILL_FRAMES)
+  if (renderer === 'svg') (zr.painter as { dpr?: number }).dpr = 1
   return chart
 }
 
-/** Service text inside a tooltip's HTML goes through this, and nothing else may be put there raw. */
-export const encodeHTML: (text: string) => string = format.encodeHTML
+/** Frames with nothing to draw after which a chart stops asking for frames. */
+const STILL_FRAMES = 1
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+/**
+ * Service text inside a tooltip's HTML goes through this, and nothing else may be put there raw.
+ * The library's own escape comes only inside its whole namespace of text functions, which would
+ * stay in the chart chunk with the export that names it.
+ */
+export const encodeHTML = (text: string): string =>
+  String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]!)
