@@ -133,6 +133,12 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       name: s.name,
       smooth: true,
       showSymbol: false,
+      // The tooltip follows the axis, never a curve: no curve needs its own pointer handling, a
+      // hover look or a morph between drawings, each of which the library sets up point by point.
+      silent: true,
+      triggerLineEvent: false,
+      emphasis: { disabled: true },
+      universalTransition: { enabled: false },
       // A month of records puts several on each pixel of the time axis; only the points that
       // shape the curve are drawn. The library's own sampling cannot do it here: with two value
       // axes it thins along the horizontal one, by record number, which drops peaks.
