@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter, prefetchScreens } from './app/router'
+import { whenIdle } from './core/screen/idle'
 import { bindRouter } from './core/screen/navigation'
 import './app/base.css'
 
@@ -17,11 +18,10 @@ if (import.meta.env.VITE_NATIVE_BUILD || import.meta.env.VITE_E2E_BACK_BUTTON)
 // on "登录" only waits for the service; then the app shell's worker and the draft sweep, which the
 // first screen never waits for.
 void router.isReady().then(() => {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-  idle(prefetchScreens)
+  whenIdle(prefetchScreens)
   // A later idle time than the prefetch's: the worker goes on to fetch every file of the client.
-  idle(() =>
-    idle(() => {
+  whenIdle(() =>
+    whenIdle(() => {
       void import('./core/platform/afterStart').then(
         (m) => m.afterFirstScreen(),
         () => {},

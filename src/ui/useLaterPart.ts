@@ -1,4 +1,5 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue'
+import { whenIdle } from '../core/screen/idle'
 
 /**
  * A part of a screen whose code comes in a chunk of its own, since it is needed only after a tap:
@@ -18,9 +19,6 @@ export function useLaterPart<T>(load: () => Promise<{ default: T }>): {
       () => {},
     )
   }
-  onMounted(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    idle(fetch)
-  })
+  onMounted(() => void whenIdle(fetch))
   return { part, fetch }
 }
