@@ -3,7 +3,9 @@ import { HOME_FACES, prepareFaces } from './faces'
 
 describe('home faces prepared ahead', () => {
   it('lays out a line in every face and leaves the document as it was', () => {
-    document.body.innerHTML = '<main>login</main>'
+    const screen = document.createElement('main')
+    screen.textContent = 'login'
+    document.body.replaceChildren(screen)
     const laidOut: string[] = []
     const read = vi
       .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
