@@ -6,7 +6,7 @@
 // into sight, since charts further down are drawn only as they come near.
 import type { Page } from 'playwright-core'
 import { widen } from './lists.ts'
-import { HOME_TITLE, openScreen, progress, RUNS, signedInPage, type Section } from './lib.ts'
+import { openHome, openScreen, progress, RUNS, type Section, signedInPage } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
 import { chainFigures, holdReplies, mainThread, pageNow, type MainThread } from './work.ts'
 
@@ -209,12 +209,8 @@ async function measureRate(
         ...[...document.querySelectorAll('.chart-view, .map-view')].map((e) => e.__paintedAt ?? 0),
       ),
     )
-  const home = async () => {
-    await openScreen(page, '#/index')
-    await page.getByText(HOME_TITLE).first().waitFor()
-  }
   const oursLoad = async () => {
-    await home()
+    await openHome(page)
     return steps(page, main, () => openScreen(page, '#/indexMx'), drawnAt)
   }
   await oursLoad()
@@ -224,10 +220,7 @@ async function measureRate(
     scrolled.push(
       await main.measure(() => lastChart.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
     )
-    // Back to the top before leaving: the next opening by address change would otherwise come back
-    // to this scroll position, with the first charts out of sight.
-    await page.evaluate(() => window.scrollTo(0, 0))
-    await home()
+    await openHome(page)
     const byPath = (path: string) => measured.urls.filter((u) => new URL(u).pathname === path)
     const param = (url: string, name: string) => new URL(url).searchParams.get(name) ?? ''
     // Today's figures before yesterday's; the tariff sums before the day sums.

@@ -97,9 +97,21 @@ export async function signedInPage(
   return { context, page }
 }
 
-/** Opens a screen by its address within the page, as the client's own navigation does. */
+/**
+ * Opens a screen by its address within the page, at its top as the client's own buttons open it:
+ * a change of address alone would keep the scroll offset of the screen before.
+ */
 export async function openScreen(page: Page, hash: string): Promise<void> {
-  await page.evaluate((to) => (location.hash = to), hash)
+  await page.evaluate((to) => {
+    window.scrollTo(0, 0)
+    location.hash = to
+  }, hash)
+}
+
+/** Opens the home screen and waits until it shows. */
+export async function openHome(page: Page): Promise<void> {
+  await openScreen(page, '#/index')
+  await page.getByText(HOME_TITLE).first().waitFor()
 }
 
 /** A station name as a screen argument: encoded twice, as the station pickers pass it. */

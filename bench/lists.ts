@@ -3,15 +3,15 @@
 // records (the service's own, repeated under new ids where it has fewer).
 import type { Page } from 'playwright-core'
 import {
-  HOME_TITLE,
   median,
+  openHome,
   openScreen,
   progress,
+  type RateKey,
   rates,
   RUNS,
-  signedInPage,
-  type RateKey,
   type Section,
+  signedInPage,
 } from './lib.ts'
 import { holdReplies, mainThread } from './work.ts'
 
@@ -106,8 +106,7 @@ async function sourceRecords(page: Page, screen: ListScreen): Promise<unknown[]>
 
 async function measureScreen(page: Page, screen: ListScreen, source: unknown[]): Promise<number> {
   const main = await mainThread(page)
-  await openScreen(page, '#/index')
-  await page.getByText(HOME_TITLE).first().waitFor()
+  await openHome(page)
   const hold = await holdReplies(page, (path) => path === screen.path, widenedBody(source))
   await openScreen(page, screen.hash)
   await screen.ask?.(page)
@@ -143,7 +142,6 @@ async function everyRow(page: Page, screen: ListScreen): Promise<void> {
   }
   if ((await rows.count()) !== ROWS)
     throw new Error(`${screen.hash} shows ${await rows.count()} rows, not ${ROWS}`)
-  await page.evaluate(() => window.scrollTo(0, 0))
 }
 
 const lists: Section = async ({ browser, baseURL }) => {

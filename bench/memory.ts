@@ -8,7 +8,7 @@
 // read once more after 120 further changes, past that warm-up; the budget holds the page's own
 // objects and that later growth.
 import type { CDPSession, Page } from 'playwright-core'
-import { HOME_TITLE, nameArg, openScreen, progress, signedInPage, type Section } from './lib.ts'
+import { nameArg, openHome, openScreen, progress, type Section, signedInPage } from './lib.ts'
 import { mainThread } from './work.ts'
 
 const WARM_UP = 60
@@ -245,8 +245,7 @@ interface Reading {
 }
 
 async function reading(page: Page, cdp: CDPSession): Promise<Reading> {
-  await openScreen(page, '#/index')
-  await page.getByText(HOME_TITLE).first().waitFor()
+  await openHome(page)
   await page.waitForTimeout(500)
   // The bench keeps every reply on the page's timeline for the other sections; that is not the
   // client's memory.

@@ -5,15 +5,7 @@
 // panes further down are drawn only as they come near.
 import type { Page } from 'playwright-core'
 import { CHARTS, SCREEN_CHARTS } from '../src/monitoring/statistics.ts'
-import {
-  HOME_TITLE,
-  nameArg,
-  openScreen,
-  progress,
-  RUNS,
-  signedInPage,
-  type Section,
-} from './lib.ts'
+import { nameArg, openHome, openScreen, progress, RUNS, type Section, signedInPage } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
 import {
   chainFigures,
@@ -145,8 +137,7 @@ async function measureRate(
   const scrolled: number[] = []
   const plain: Load[] = []
   const oursLoad = async () => {
-    await openScreen(page, '#/index')
-    await page.getByText(HOME_TITLE).first().waitFor()
+    await openHome(page)
     return chain(
       page,
       main,
@@ -161,11 +152,7 @@ async function measureRate(
     scrolled.push(
       await main.measure(() => lastPane.evaluate((box) => box.scrollIntoView({ block: 'end' }))),
     )
-    // Back to the top before leaving: the next opening by address change would otherwise come back
-    // to this scroll position, with the first charts out of sight.
-    await page.evaluate(() => window.scrollTo(0, 0))
-    await openScreen(page, '#/index')
-    await page.getByText(HOME_TITLE).first().waitFor()
+    await openHome(page)
     plain.push(
       await chain(
         page,
