@@ -80,6 +80,48 @@ describe('sendRequest', () => {
     expect(refused).toEqual({ kind: 'failure', failure: 'not-json' })
   })
 
+  it('reads the body only once its turn comes, the wait not counted against the time-out', async () => {
+    vi.useFakeTimers()
+    // A body that never ends, as a stalled transfer, and fails when the exchange is aborted.
+    const stalled = (init: RequestInit) =>
+      new Response(
+        new ReadableStream({
+          start: (c) =>
+            init.signal?.addEventListener('abort', () =>
+              c.error(new DOMException('aborted', 'AbortError')),
+            ),
+        }),
+      )
+    const answers = fakeFetch(async (url, init) => {
+      await new Promise((r) => setTimeout(r, 600))
+      return url.includes('stall') ? stalled(init) : new Response('{"msg":"成功"}')
+    })
+    let open!: () => void
+    const readAfter = new Promise<void>((resolve) => (open = resolve))
+    const read = vi.fn(async (text: string) => JSON.parse(text) as unknown)
+    const settled: string[] = []
+    const note = (name: string) => (o: Awaited<ReturnType<typeof sendRequest>>) =>
+      settled.push(`${name}:${o.kind === 'failure' ? o.failure : 'reply'}`)
+    const controller = new AbortController()
+    const options = { base: '', token: null, fetch: answers.f }
+    const spec = { ...get, timeoutMs: 1000, read, readAfter }
+    void sendRequest(spec, options).then(note('waits'))
+    void sendRequest({ ...spec, path: '/stall' }, options).then(note('stalls'))
+    void sendRequest(spec, { ...options, signal: controller.signal }).then(note('left'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(read).not.toHaveBeenCalled()
+    controller.abort()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toEqual(['left:aborted'])
+    open()
+    await vi.advanceTimersByTimeAsync(399)
+    expect(read).toHaveBeenCalledTimes(1)
+    expect(settled).toEqual(['left:aborted', 'waits:reply'])
+    // The stalled body has what was left of its time once its turn came: 400 ms.
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toEqual(['left:aborted', 'waits:reply', 'stalls:timeout'])
+  })
+
   it('turns a refused connection into a transport failure', async () => {
     const { f } = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     expect(await sendRequest(get, { base: '', token: null, fetch: f })).toEqual({

@@ -22,6 +22,11 @@ export interface RequestSpec {
    * as a body that is no JSON.
    */
   readonly read?: (body: string) => Promise<unknown>
+  /**
+   * The reply's body is read only once this settles, when the screen has something more urgent to
+   * read first; the wait does not count against the time-out. It never rejects.
+   */
+  readonly readAfter?: Promise<void>
 }
 
 export type TransportFailure = 'timeout' | 'network' | 'not-json' | 'aborted'
@@ -54,6 +59,9 @@ export type TransferOutcome =
   | { readonly kind: 'json'; readonly body: unknown; readonly status: number }
   | { readonly kind: 'failure'; readonly failure: TransportFailure }
 
+const abortOf = (signal: AbortSignal) =>
+  new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }))
+
 /**
  * One HTTP exchange with a time-out and the caller's abort, settling with exactly one outcome; it
  * never throws. Shared by plain requests and uploads.
@@ -63,14 +71,16 @@ export async function transfer(
   init: { method: Method; headers: Record<string, string>; body?: BodyInit },
   timeoutMs: number,
   options: Pick<SendOptions, 'signal' | 'fetch'>,
-  read?: RequestSpec['read'],
+  { read, readAfter }: Pick<RequestSpec, 'read' | 'readAfter'> = {},
 ): Promise<TransferOutcome> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
+  const expire = () => {
     timedOut = true
     controller.abort()
-  }, timeoutMs)
+  }
+  const started = Date.now()
+  let timer = setTimeout(expire, timeoutMs)
   const onAbort = () => controller.abort()
   options.signal?.addEventListener('abort', onAbort)
   try {
@@ -81,6 +91,14 @@ export async function transfer(
       credentials: 'omit',
       cache: 'no-store',
     })
+    if (readAfter) {
+      // The service has answered; the time until the body's turn comes is the client's own.
+      clearTimeout(timer)
+      const spent = Date.now() - started
+      await Promise.race([readAfter, abortOf(controller.signal)])
+      if (controller.signal.aborted) return { kind: 'failure', failure: 'aborted' }
+      timer = setTimeout(expire, Math.max(0, timeoutMs - spent))
+    }
     const textBody = await response.text()
     try {
       const body = read ? await read(textBody) : (JSON.parse(textBody) as unknown)
@@ -116,7 +134,7 @@ export async function sendRequest(spec: RequestSpec, options: SendOptions): Prom
     { method: spec.method, headers, body },
     spec.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     options,
-    spec.read,
+    spec,
   )
   return outcome.kind === 'json'
     ? { kind: 'reply', reply: readReply(outcome.body), status: outcome.status }
