@@ -159,6 +159,31 @@ export function replyEnd(page: Page, path: string, since: number): Promise<numbe
   )
 }
 
+/**
+ * When replies ended, on the page's clock, as the browser reports them: unlike the page's own
+ * timeline, this also holds the requests that its workers make.
+ */
+export async function watchReplyEnds(
+  page: Page,
+): Promise<(path: string, since: number) => Promise<number | null>> {
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  const ends: { path: string; end: number }[] = []
+  page.on('requestfinished', (request) => {
+    const { startTime, responseEnd } = request.timing()
+    if (responseEnd >= 0)
+      ends.push({ path: new URL(request.url()).pathname, end: startTime + responseEnd - origin })
+  })
+  return async (path, since) => {
+    // The event comes a little after the page has the reply.
+    for (let wait = 0; wait < 20; wait++) {
+      const found = ends.filter((e) => e.end > since && e.path.endsWith(path)).at(-1)
+      if (found) return found.end
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    return null
+  }
+}
+
 /** What a chain of replies cost: in all, after the last reply, and until a drawing painted, ms. */
 export interface ChainLoad {
   readonly work: number

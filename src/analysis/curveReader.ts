@@ -1,22 +1,26 @@
+import { FETCH_MODE, NotJson, type RemoteExchange, type RemoteInit } from '../core/service/http'
 import { layOutReply } from './curveData'
 import type { CurveChart } from './curves'
 
-export interface CurveReadRequest {
-  readonly id: number
-  readonly body: string
-  readonly charts: readonly CurveChart[]
-}
+export type CurveExchangeRequest =
+  | {
+      readonly kind: 'fetch'
+      readonly id: number
+      readonly url: string
+      readonly init: RemoteInit
+      readonly charts: readonly CurveChart[]
+    }
+  | { readonly kind: 'abort'; readonly id: number }
 
-export interface CurveReadResult {
-  readonly id: number
-  readonly reply: unknown
-  /** The body was no JSON. */
-  readonly failed: boolean
-}
+export type CurveExchangeResult =
+  | { readonly id: number; readonly status: number; readonly reply: unknown }
+  /** No reply came, or its body was no JSON. */
+  | { readonly id: number; readonly failed: 'network' | 'not-json' }
 
 interface Waiting {
-  readonly request: CurveReadRequest
-  resolve(reply: unknown): void
+  readonly request: CurveExchangeRequest & { kind: 'fetch' }
+  readonly signal: AbortSignal
+  resolve(result: { status: number; body: unknown }): void
   reject(error: Error): void
 }
 
@@ -27,19 +31,23 @@ export const curveWorker = {
 
 const waiting = new Map<number, Waiting>()
 let nextId = 0
-/** Undefined until first asked for; null where no worker can run, and the page reads itself. */
+/** Undefined until first asked for; null where no worker can run, and the page fetches itself. */
 let worker: Worker | null | undefined
 
-/** The page's own reading, where no worker runs or the worker could not start. */
-function readHere({ body, charts }: CurveReadRequest): unknown {
-  return layOutReply(JSON.parse(body) as unknown, charts)
-}
-
-function settleHere(entry: Waiting): void {
+/** The same exchange on the page's own thread, where no worker runs or the worker could not start. */
+async function exchangeHere({ request, signal, resolve, reject }: Waiting): Promise<void> {
   try {
-    entry.resolve(readHere(entry.request))
-  } catch {
-    entry.reject(new Error('The reply is no JSON'))
+    const response = await fetch(request.url, { ...request.init, ...FETCH_MODE, signal })
+    const text = await response.text()
+    let reply: unknown
+    try {
+      reply = layOutReply(JSON.parse(text) as unknown, request.charts)
+    } catch {
+      return reject(new NotJson())
+    }
+    resolve({ status: response.status, body: reply })
+  } catch (error) {
+    reject(error instanceof Error ? error : new Error(String(error)))
   }
 }
 
@@ -50,36 +58,56 @@ function startWorker(): Worker | null {
   } catch {
     worker = null
   }
-  worker?.addEventListener('message', ({ data }: MessageEvent<CurveReadResult>) => {
+  worker?.addEventListener('message', ({ data }: MessageEvent<CurveExchangeResult>) => {
     const entry = waiting.get(data.id)
     if (!entry) return
     waiting.delete(data.id)
-    if (data.failed) entry.reject(new Error('The reply is no JSON'))
-    else entry.resolve(data.reply)
+    if ('failed' in data)
+      entry.reject(data.failed === 'not-json' ? new NotJson() : new TypeError('Failed to fetch'))
+    else entry.resolve({ status: data.status, body: data.reply })
   })
   // A worker that cannot load (a policy, an old browser) hands its work back to the page, and
-  // the page reads every later reply itself.
+  // the page makes every later exchange itself. What it was given it never sent.
   worker?.addEventListener('error', () => {
     worker?.terminate()
     worker = null
     const left = [...waiting.values()]
     waiting.clear()
-    left.forEach(settleHere)
+    left.forEach((entry) => void exchangeHere(entry))
   })
   return worker
 }
 
 /**
- * A reader of curve replies for the request's `read`: the JSON text is parsed and its records laid
- * out for `charts` off the page's thread, so that the page receives only the laid-out lists.
+ * An exchange for the request's `exchange`: the reply is fetched, parsed and its records laid out
+ * for `charts` off the page's thread, so that the page receives only the laid-out lists. A month
+ * of records is several hundred kilobytes of JSON per view, five views at a time, and even reading
+ * such a body as text would cost the page's thread a task each.
  */
-export function curveReader(charts: readonly CurveChart[]): (body: string) => Promise<unknown> {
-  return (body) =>
-    new Promise<unknown>((resolve, reject) => {
-      const entry: Waiting = { request: { id: nextId++, body, charts }, resolve, reject }
-      const reader = startWorker()
-      if (!reader) return settleHere(entry)
-      waiting.set(entry.request.id, entry)
-      reader.postMessage(entry.request)
+export function curveExchange(charts: readonly CurveChart[]): RemoteExchange {
+  return (url, init, signal) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++
+      const request = {
+        kind: 'fetch',
+        id,
+        url: new URL(url, location.href).href,
+        init,
+        charts,
+      } as const
+      const entry: Waiting = { request, signal, resolve, reject }
+      const exchanger = startWorker()
+      if (!exchanger) return void exchangeHere(entry)
+      waiting.set(id, entry)
+      signal.addEventListener(
+        'abort',
+        () => {
+          if (!waiting.delete(id)) return
+          exchanger.postMessage({ kind: 'abort', id } satisfies CurveExchangeRequest)
+          reject(new DOMException('aborted', 'AbortError'))
+        },
+        { once: true },
+      )
+      exchanger.postMessage(request satisfies CurveExchangeRequest)
     })
 }

@@ -1,20 +1,39 @@
-// Reads a reply of curve records and lays it out away from the page's thread: a month of records
-// is several hundred kilobytes of JSON per view, five views at a time.
+// Fetches replies of curve records and lays them out away from the page's thread: a month of
+// records is several hundred kilobytes of JSON per view, five views at a time.
 import { layOutReply, replyBuffers } from './curveData'
-import type { CurveReadRequest, CurveReadResult } from './curveReader'
+import { FETCH_MODE } from '../core/service/http'
+import type { CurveExchangeRequest, CurveExchangeResult } from './curveReader'
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<CurveReadRequest>) => void) | null
-  postMessage(message: CurveReadResult, transfer: Transferable[]): void
+  onmessage: ((event: MessageEvent<CurveExchangeRequest>) => void) | null
+  postMessage(message: CurveExchangeResult, transfer: Transferable[]): void
 }
 
-scope.onmessage = ({ data: { id, body, charts } }) => {
-  let reply: unknown
+const running = new Map<number, AbortController>()
+
+async function exchange(request: CurveExchangeRequest & { kind: 'fetch' }): Promise<void> {
+  const { id, url, init, charts } = request
+  const controller = new AbortController()
+  running.set(id, controller)
   try {
-    reply = layOutReply(JSON.parse(body), charts)
+    const response = await fetch(url, { ...init, ...FETCH_MODE, signal: controller.signal })
+    const text = await response.text()
+    let reply: unknown
+    try {
+      reply = layOutReply(JSON.parse(text), charts)
+    } catch {
+      return scope.postMessage({ id, failed: 'not-json' }, [])
+    }
+    scope.postMessage({ id, status: response.status, reply }, replyBuffers(reply))
   } catch {
-    scope.postMessage({ id, reply: null, failed: true }, [])
-    return
+    // Aborted by the page, which no longer waits, or no reply came.
+    if (!controller.signal.aborted) scope.postMessage({ id, failed: 'network' }, [])
+  } finally {
+    running.delete(id)
   }
-  scope.postMessage({ id, reply, failed: false }, replyBuffers(reply))
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'abort') running.get(data.id)?.abort()
+  else void exchange(data)
 }

@@ -227,47 +227,6 @@ describe('power quality replies', () => {
     expect(seen.toasts()).toEqual(['设备不存在', '设备不存在'])
   })
 
-  it('reads the view in front first, the others once it is drawn, failed or no longer in front', async () => {
-    const held = () => new Promise<Outcome>(() => {})
-    const { svc, screen } = await loaded({ [SERIES[3]!]: series(point({ pf: 0.9 })) })
-    /** Whether each request's body may be read yet, in the order sent. */
-    const open = async (from: number) => {
-      const opened = svc.sent.slice(from, from + 5).map(({ spec }) => {
-        const state = { open: spec.readAfter === undefined }
-        void spec.readAfter?.then(() => (state.open = true))
-        return state
-      })
-      await tick()
-      return opened.map((s) => s.open)
-    }
-    const load = async (front: number) => {
-      screen.selectView(front)
-      const from = svc.sent.length
-      screen.powerCharge()
-      return from
-    }
-
-    // Drawn: the others wait for the frame and the idle time after it.
-    let from = await load(3)
-    expect(await open(from)).toEqual([false, false, false, true, false])
-    await tick(16)
-    await tick(200)
-    expect(await open(from)).toEqual([true, true, true, true, true])
-
-    // Failed, or never answered while another view is chosen, or another load started.
-    svc.script(SERIES[3]!, failure('timeout'))
-    from = await load(3)
-    expect(await open(from)).toEqual([true, true, true, true, true])
-    svc.script(SERIES[3]!, held)
-    from = await load(3)
-    expect(await open(from)).toEqual([false, false, false, true, false])
-    screen.selectView(0)
-    expect(await open(from)).toEqual([true, true, true, true, true])
-    from = await load(3)
-    await load(3)
-    expect(await open(from)).toEqual([true, true, true, true, true])
-  })
-
   it('lets the last reply to arrive decide what a view shows, whichever load it answers', async () => {
     const pending: Array<(o: Outcome) => void> = []
     const { screen } = enter({ [SERIES[0]!]: () => new Promise((r) => pending.push(r)) })

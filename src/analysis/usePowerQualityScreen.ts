@@ -5,9 +5,8 @@ import type { RequestSpec } from '../core/service/http'
 import { nav } from '../core/screen/navigation'
 import type { ServiceReply } from '../core/service/reply'
 import { screenStore } from '../core/screen/screenStore'
-import { whenIdle } from '../core/screen/idle'
 import { readUserRecord } from '../core/screen/session'
-import { useScreenService, type CallOptions } from '../core/service/service'
+import { useScreenService } from '../core/service/service'
 import { deviceEntries, NO_METER } from '../monitoring'
 import type { DayText } from '../core/time'
 import type { ChartOption } from '../ui/echarts'
@@ -15,7 +14,7 @@ import { searchList, type PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
 import { curveData, curveOption, isCurveData, type CurveData } from './curves'
-import { curveReader } from './curveReader'
+import { curveExchange } from './curveReader'
 import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
 
@@ -34,23 +33,11 @@ type ViewCurves = Record<QualityView, ViewReply | null>
 
 const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
 
-/**
- * The reading order of one load. The five replies of a month come at about the same time, and
- * reading each one's body costs the page's thread a task of its own; the view in front is read
- * first, and the others, which nobody sees yet, once it has been drawn and the page is idle, or at
- * once when it fails, another view is chosen or another load starts.
- */
-interface ReadingOrder {
-  readonly front: QualityView
-  readonly opened: Promise<void>
-  open(): void
-}
-
-function frontFirst(front: QualityView): ReadingOrder {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  return { front, opened, open }
-}
+/** A view's request, its reply fetched, read and laid out off the page's thread. */
+const readOff = (view: QualityView, spec: RequestSpec): RequestSpec => ({
+  ...spec,
+  exchange: curveExchange(viewDef(view).charts),
+})
 
 export function usePowerQualityScreen() {
   const user = readUserRecord(screenStore)
@@ -80,33 +67,6 @@ export function usePowerQualityScreen() {
     slidesShown: [0] as number[],
   })
   const choices = useMeterRange(state, () => powerCharge())
-  let order: ReadingOrder | null = null
-
-  /** A view's request, its reply read and laid out off the page's thread, in the load's order. */
-  function readOff(view: QualityView, spec: RequestSpec): RequestSpec {
-    const later = order !== null && order.front !== view
-    return {
-      ...spec,
-      read: curveReader(viewDef(view).charts),
-      readAfter: later ? order!.opened : undefined,
-    }
-  }
-
-  /** A view's call: its reply drawn, and the others let through once the view in front is done. */
-  function load(view: QualityView, spec: RequestSpec, options: CallOptions = {}): void {
-    const loading = order
-    const frontDone = () => {
-      if (loading?.front === view) loading.open()
-    }
-    service.call(
-      readOff(view, spec),
-      (reply) => {
-        draw(view, reply)
-        if (loading?.front === view) requestAnimationFrame(() => whenIdle(frontDone))
-      },
-      { ...options, onFailure: frontDone, onTransportFailure: frontDone },
-    )
-  }
 
   // Thousands of points per series: the records, their layout and the options made from them are
   // handed to the chart as they are, never made reactive.
@@ -153,16 +113,20 @@ export function usePowerQualityScreen() {
 
   /** Loads the current curves of a meter over the days, with the station. */
   function ichart(startDay: DayText, endDay: DayText, deviceId: string): void {
-    load('current', api.getCurrentSeries({ startDay, endDay, deviceId }, stationId), {
-      silent: true,
-    })
+    service.call(
+      readOff('current', api.getCurrentSeries({ startDay, endDay, deviceId }, stationId)),
+      (reply) => draw('current', reply),
+      { silent: true },
+    )
   }
 
   /** Loads the voltage curves of a meter over the days, with the station. */
   function uchart(startDay: DayText, endDay: DayText, deviceId: string): void {
-    load('voltage', api.getVoltageSeries({ startDay, endDay, deviceId }, stationId), {
-      silent: true,
-    })
+    service.call(
+      readOff('voltage', api.getVoltageSeries({ startDay, endDay, deviceId }, stationId)),
+      (reply) => draw('voltage', reply),
+      { silent: true },
+    )
   }
 
   /**
@@ -177,8 +141,6 @@ export function usePowerQualityScreen() {
     if (state.startTime === '' || state.endTime === '')
       return messages.message(CHOOSE_TIME, PROMPT_SECONDS)
     const q = { startDay: state.startTime, endDay: state.endTime, deviceId: state.meterId }
-    order?.open()
-    order = frontFirst(QUALITY_VIEWS[state.view]!.key)
     ichart(q.startDay, q.endDay, q.deviceId)
     uchart(q.startDay, q.endDay, q.deviceId)
     const others: [QualityView, RequestSpec][] = [
@@ -186,7 +148,8 @@ export function usePowerQualityScreen() {
       ['power', api.getPowerSeries(q)],
       ['inbalance', api.getInbalanceSeries(q)],
     ]
-    for (const [view, spec] of others) load(view, spec)
+    for (const [view, spec] of others)
+      service.call(readOff(view, spec), (reply) => draw(view, reply))
   }
 
   return {
@@ -198,10 +161,7 @@ export function usePowerQualityScreen() {
     ...choices,
     selectView(index: number): void {
       if (!Number.isInteger(index) || index < 0 || index >= QUALITY_VIEWS.length) return
-      if (index !== state.view) {
-        state.slidesShown = [0]
-        order?.open()
-      }
+      if (index !== state.view) state.slidesShown = [0]
       state.view = index
     },
     /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { requestUrl, sendRequest, type RequestSpec } from './http'
+import { NotJson, requestUrl, sendRequest, type RequestSpec } from './http'
 import { isSuccess, readReply } from './reply'
 
 const get: RequestSpec = {
@@ -66,60 +66,41 @@ describe('sendRequest', () => {
     expect(outcome.kind === 'reply' ? 'reply' : outcome.failure).toBe(expected)
   })
 
-  it("reads the body with the request's own reader, and counts its refusal as no JSON", async () => {
-    const { f } = fakeFetch(async () => new Response('{"msg":"成功","data":[1]}'))
-    const read = vi.fn(async (text: string) => ({ ...JSON.parse(text), data: 'laid out' }))
-    const outcome = await sendRequest({ ...get, read }, { base: '', token: null, fetch: f })
-    expect(read).toHaveBeenCalledWith('{"msg":"成功","data":[1]}')
-    expect(outcome.kind === 'reply' && outcome.reply.data).toBe('laid out')
-
-    const refused = await sendRequest(
-      { ...get, read: () => Promise.reject(new Error('no JSON')) },
-      { base: '', token: null, fetch: f },
-    )
-    expect(refused).toEqual({ kind: 'failure', failure: 'not-json' })
-  })
-
-  it('reads the body only once its turn comes, the wait not counted against the time-out', async () => {
+  it('lets the request make its exchange elsewhere, with the same time-out, abort and refusals', async () => {
     vi.useFakeTimers()
-    // A body that never ends, as a stalled transfer, and fails when the exchange is aborted.
-    const stalled = (init: RequestInit) =>
-      new Response(
-        new ReadableStream({
-          start: (c) =>
-            init.signal?.addEventListener('abort', () =>
-              c.error(new DOMException('aborted', 'AbortError')),
-            ),
-        }),
+    const { f, calls } = fakeFetch(async () => new Response('{}'))
+    const made: Array<{ url: string; init: unknown }> = []
+    const exchange = vi.fn((url: string, init: unknown, signal: AbortSignal) => {
+      made.push({ url, init })
+      if (url.includes('laid'))
+        return Promise.resolve({ status: 200, body: { msg: '成功', data: 'laid out' } })
+      if (url.includes('html')) return Promise.reject(new NotJson())
+      if (url.includes('down')) return Promise.reject(new TypeError('Failed to fetch'))
+      return new Promise<never>((_r, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       )
-    const answers = fakeFetch(async (url, init) => {
-      await new Promise((r) => setTimeout(r, 600))
-      return url.includes('stall') ? stalled(init) : new Response('{"msg":"成功"}')
     })
-    let open!: () => void
-    const readAfter = new Promise<void>((resolve) => (open = resolve))
-    const read = vi.fn(async (text: string) => JSON.parse(text) as unknown)
+    const send = (path: string, signal?: AbortSignal) =>
+      sendRequest({ ...get, path, exchange }, { base: 'http://s', token: 'T', fetch: f, signal })
     const settled: string[] = []
     const note = (name: string) => (o: Awaited<ReturnType<typeof sendRequest>>) =>
-      settled.push(`${name}:${o.kind === 'failure' ? o.failure : 'reply'}`)
+      settled.push(`${name}:${o.kind === 'failure' ? o.failure : String(o.reply.data)}`)
     const controller = new AbortController()
-    const options = { base: '', token: null, fetch: answers.f }
-    const spec = { ...get, timeoutMs: 1000, read, readAfter }
-    void sendRequest(spec, options).then(note('waits'))
-    void sendRequest({ ...spec, path: '/stall' }, options).then(note('stalls'))
-    void sendRequest(spec, { ...options, signal: controller.signal }).then(note('left'))
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(read).not.toHaveBeenCalled()
+    void send('/laid').then(note('laid'))
+    void send('/html').then(note('html'))
+    void send('/down').then(note('down'))
+    void send('/hang').then(note('hang'))
+    void send('/left', controller.signal).then(note('left'))
     controller.abort()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(settled).toEqual(['left:aborted'])
-    open()
-    await vi.advanceTimersByTimeAsync(399)
-    expect(read).toHaveBeenCalledTimes(1)
-    expect(settled).toEqual(['left:aborted', 'waits:reply'])
-    // The stalled body has what was left of its time once its turn came: 400 ms.
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(settled).toEqual(['laid:laid out', 'html:not-json', 'down:network', 'left:aborted'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(settled).toEqual(['left:aborted', 'waits:reply', 'stalls:timeout'])
+    expect(settled.at(-1)).toBe('hang:timeout')
+    expect(calls).toEqual([])
+    expect(made[0]).toEqual({
+      url: 'http://s/laid?userType=1',
+      init: { method: 'GET', headers: { token: 'T' }, body: undefined },
+    })
   })
 
   it('turns a refused connection into a transport failure', async () => {

@@ -17,17 +17,35 @@ export interface RequestSpec {
   readonly timeoutMs?: number
   /** Leave out the session token (only the login call does). */
   readonly anonymous?: boolean
-  /**
-   * Reads the reply's text in place of JSON.parse (off the page's thread, say); a rejection counts
-   * as a body that is no JSON.
-   */
-  readonly read?: (body: string) => Promise<unknown>
-  /**
-   * The reply's body is read only once this settles, when the screen has something more urgent to
-   * read first; the wait does not count against the time-out. It never rejects.
-   */
-  readonly readAfter?: Promise<void>
+  /** Makes the exchange elsewhere (off the page's thread, say) in place of fetch and JSON.parse. */
+  readonly exchange?: RemoteExchange
 }
+
+export interface RemoteInit {
+  readonly method: Method
+  readonly headers: Record<string, string>
+  readonly body?: string
+}
+
+/**
+ * An exchange made elsewhere: it gives the reply's status and its body already read, rejects with
+ * NotJson for a body that is no JSON and with anything else when no reply came, and stops when
+ * `signal` aborts.
+ */
+export type RemoteExchange = (
+  url: string,
+  init: RemoteInit,
+  signal: AbortSignal,
+) => Promise<{ status: number; body: unknown }>
+
+export class NotJson extends Error {
+  constructor() {
+    super('The reply is no JSON')
+  }
+}
+
+/** How every exchange with the service is made: no cookies, nothing from the HTTP cache. */
+export const FETCH_MODE = { credentials: 'omit', cache: 'no-store' } as const
 
 export type TransportFailure = 'timeout' | 'network' | 'not-json' | 'aborted'
 
@@ -59,9 +77,6 @@ export type TransferOutcome =
   | { readonly kind: 'json'; readonly body: unknown; readonly status: number }
   | { readonly kind: 'failure'; readonly failure: TransportFailure }
 
-const abortOf = (signal: AbortSignal) =>
-  new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }))
-
 /**
  * One HTTP exchange with a time-out and the caller's abort, settling with exactly one outcome; it
  * never throws. Shared by plain requests and uploads.
@@ -71,42 +86,35 @@ export async function transfer(
   init: { method: Method; headers: Record<string, string>; body?: BodyInit },
   timeoutMs: number,
   options: Pick<SendOptions, 'signal' | 'fetch'>,
-  { read, readAfter }: Pick<RequestSpec, 'read' | 'readAfter'> = {},
+  exchange?: (signal: AbortSignal) => ReturnType<RemoteExchange>,
 ): Promise<TransferOutcome> {
   const controller = new AbortController()
   let timedOut = false
-  const expire = () => {
+  const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }
-  const started = Date.now()
-  let timer = setTimeout(expire, timeoutMs)
+  }, timeoutMs)
   const onAbort = () => controller.abort()
   options.signal?.addEventListener('abort', onAbort)
   try {
     if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
+    if (exchange) {
+      const made = await exchange(controller.signal)
+      return { kind: 'json', body: made.body, status: made.status }
+    }
     const response = await (options.fetch ?? fetch)(url, {
       ...init,
       signal: controller.signal,
-      credentials: 'omit',
-      cache: 'no-store',
+      ...FETCH_MODE,
     })
-    if (readAfter) {
-      // The service has answered; the time until the body's turn comes is the client's own.
-      clearTimeout(timer)
-      const spent = Date.now() - started
-      await Promise.race([readAfter, abortOf(controller.signal)])
-      if (controller.signal.aborted) return { kind: 'failure', failure: 'aborted' }
-      timer = setTimeout(expire, Math.max(0, timeoutMs - spent))
-    }
     const textBody = await response.text()
     try {
-      const body = read ? await read(textBody) : (JSON.parse(textBody) as unknown)
-      return { kind: 'json', body, status: response.status }
+      return { kind: 'json', body: JSON.parse(textBody) as unknown, status: response.status }
     } catch {
       return { kind: 'failure', failure: 'not-json' }
     }
-  } catch {
+  } catch (error) {
+    if (error instanceof NotJson) return { kind: 'failure', failure: 'not-json' }
     if (timedOut) return { kind: 'failure', failure: 'timeout' }
     if (options.signal?.aborted) return { kind: 'failure', failure: 'aborted' }
     return { kind: 'failure', failure: 'network' }
@@ -129,12 +137,15 @@ export async function sendRequest(spec: RequestSpec, options: SendOptions): Prom
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(spec.body)
   }
+  const url = requestUrl(options.base, spec)
+  const init = { method: spec.method, headers, body }
+  const { exchange } = spec
   const outcome = await transfer(
-    requestUrl(options.base, spec),
-    { method: spec.method, headers, body },
+    url,
+    init,
     spec.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     options,
-    spec,
+    exchange && ((signal) => exchange(url, init, signal)),
   )
   return outcome.kind === 'json'
     ? { kind: 'reply', reply: readReply(outcome.body), status: outcome.status }
