@@ -1,5 +1,6 @@
 // How a reply of curve records is laid out for drawing: also run off the page's thread, so this
 // module stays free of the chart library and of anything else a worker cannot load.
+import { FETCH_MODE, type RemoteInit } from '../core/service/http'
 import { arr, num, obj, text } from '../core/service/reply'
 import { LEGEND_ROW, legendRows } from '../ui/legend'
 import { subTime } from './chartTime'
@@ -164,4 +165,23 @@ export function replyBuffers(reply: unknown): ArrayBuffer[] {
   return [data.timeEnds, ...data.values.values(), ...data.drawn.values()]
     .map((v) => v.buffer as ArrayBuffer)
     .filter((buffer, i, all) => all.indexOf(buffer) === i)
+}
+
+/**
+ * Fetches a reply of curve records and lays it out, wherever it runs: its status and the laid-out
+ * reply, or null for a body that is no JSON. It rejects when no reply came.
+ */
+export async function fetchLaidOut(
+  url: string,
+  init: RemoteInit,
+  charts: readonly CurveChart[],
+  signal: AbortSignal,
+): Promise<{ status: number; reply: unknown } | null> {
+  const response = await fetch(url, { ...init, ...FETCH_MODE, signal })
+  const text = await response.text()
+  try {
+    return { status: response.status, reply: layOutReply(JSON.parse(text) as unknown, charts) }
+  } catch {
+    return null
+  }
 }

@@ -1,5 +1,5 @@
-import { FETCH_MODE, NotJson, type RemoteExchange, type RemoteInit } from '../core/service/http'
-import { layOutReply } from './curveData'
+import { NotJson, type RemoteExchange, type RemoteInit } from '../core/service/http'
+import { fetchLaidOut } from './curveData'
 import type { CurveChart } from './curves'
 
 export type CurveExchangeRequest =
@@ -37,15 +37,9 @@ let worker: Worker | null | undefined
 /** The same exchange on the page's own thread, where no worker runs or the worker could not start. */
 async function exchangeHere({ request, signal, resolve, reject }: Waiting): Promise<void> {
   try {
-    const response = await fetch(request.url, { ...request.init, ...FETCH_MODE, signal })
-    const text = await response.text()
-    let reply: unknown
-    try {
-      reply = layOutReply(JSON.parse(text) as unknown, request.charts)
-    } catch {
-      return reject(new NotJson())
-    }
-    resolve({ status: response.status, body: reply })
+    const made = await fetchLaidOut(request.url, request.init, request.charts, signal)
+    if (made) resolve({ status: made.status, body: made.reply })
+    else reject(new NotJson())
   } catch (error) {
     reject(error instanceof Error ? error : new Error(String(error)))
   }

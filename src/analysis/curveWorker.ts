@@ -1,7 +1,6 @@
 // Fetches replies of curve records and lays them out away from the page's thread: a month of
 // records is several hundred kilobytes of JSON per view, five views at a time.
-import { layOutReply, replyBuffers } from './curveData'
-import { FETCH_MODE } from '../core/service/http'
+import { fetchLaidOut, replyBuffers } from './curveData'
 import type { CurveExchangeRequest, CurveExchangeResult } from './curveReader'
 
 const scope = self as unknown as {
@@ -16,15 +15,10 @@ async function exchange(request: CurveExchangeRequest & { kind: 'fetch' }): Prom
   const controller = new AbortController()
   running.set(id, controller)
   try {
-    const response = await fetch(url, { ...init, ...FETCH_MODE, signal: controller.signal })
-    const text = await response.text()
-    let reply: unknown
-    try {
-      reply = layOutReply(JSON.parse(text), charts)
-    } catch {
-      return scope.postMessage({ id, failed: 'not-json' }, [])
-    }
-    scope.postMessage({ id, status: response.status, reply }, replyBuffers(reply))
+    const made = await fetchLaidOut(url, init, charts, controller.signal)
+    if (made)
+      scope.postMessage({ id, status: made.status, reply: made.reply }, replyBuffers(made.reply))
+    else scope.postMessage({ id, failed: 'not-json' }, [])
   } catch {
     // Aborted by the page, which no longer waits, or no reply came.
     if (!controller.signal.aborted) scope.postMessage({ id, failed: 'network' }, [])
