@@ -209,6 +209,34 @@ describe('power quality', () => {
       .toBe(5)
     expect(await view().getAttribute('data-drawn')).toBe('true')
   })
+
+  it('stops the five requests when walked back before they are answered, and shows nothing after', async () => {
+    const { page } = app
+    const held: Route[] = []
+    const failed: string[] = []
+    const isSeries = (url: string) => SERIES.includes(new URL(url).pathname)
+    page.on('requestfailed', (r) => void (isSeries(r.url()) && failed.push(r.url())))
+    await page.route(
+      (url) => isSeries(url.href),
+      (route) => void held.push(route),
+    )
+    await openStation('电能质量')
+    const quality = await page.evaluate(() => location.hash)
+    await chooseMeter(page, '1#进线总表')
+    await pickDay(page, 'start')
+    await pickDay(page, 'end')
+    await expect.poll(() => held.length).toBe(5)
+
+    // The requests are the worker's; walking back stops each of them there.
+    await page.locator('.van-nav-bar__left').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(quality)
+    await expect.poll(() => failed.length).toBe(5)
+    for (const route of held)
+      await route.fulfill({ body: '{"msg":"成功","data":[]}' }).catch(() => {})
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await page.locator('[data-view]').count()).toBe(0)
+  })
 })
 
 describe('electricity and charges', () => {
