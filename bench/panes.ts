@@ -7,14 +7,7 @@ import type { Page } from 'playwright-core'
 import { CHARTS, SCREEN_CHARTS } from '../src/monitoring/statistics.ts'
 import { nameArg, openHome, openScreen, progress, RUNS, type Section, signedInPage } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
-import {
-  chainFigures,
-  holdReplies,
-  mainThread,
-  pageNow,
-  replyEnd,
-  type MainThread,
-} from './work.ts'
+import { chainFigures, holdReplies, mainThread, pageNow, type MainThread } from './work.ts'
 
 const STATION_ID = 1
 const PATH = '/hardware/deviceStatistics/'
@@ -110,7 +103,7 @@ async function chain(
   }
   await hold.stop()
   const firstPath = new URL(hold.urls[0]!).pathname
-  const end = await replyEnd(page, firstPath, first)
+  const end = await hold.replyEnd(firstPath, first)
   const at = await painted()
   if (end === null || at === undefined || at < end)
     throw new Error(`The first pane was not painted after its reply (${end}, ${at})`)

@@ -16,7 +16,7 @@ import {
   type Section,
 } from './lib.ts'
 import { injectPlain, watchCharts } from './plain.ts'
-import { holdReplies, mainThread, pageNow, watchReplyEnds, type MainThread } from './work.ts'
+import { holdReplies, mainThread, pageNow, type MainThread } from './work.ts'
 
 const STATION = { id: 1, name: '华兴1号配电房' }
 const METERS = ['1#进线总表', '4#出线-动力设备']
@@ -163,7 +163,6 @@ async function measureLoad(
   view: QualityViewDef,
   start: () => Promise<unknown>,
   painted: () => Promise<number | undefined>,
-  replyEnd: (path: string, since: number) => Promise<number | null>,
 ): Promise<Load & { urls: string[] }> {
   const hold = await holdReplies(page, isSeries)
   await start()
@@ -173,7 +172,7 @@ async function measureLoad(
   await hold.release()
   const after = await main.quiet()
   await hold.stop()
-  const end = await replyEnd(PATHS[view.key]!, since)
+  const end = await hold.replyEnd(PATHS[view.key]!, since)
   const at = await painted()
   if (end === null || at === undefined || at < end)
     throw new Error(`The ${view.key} view was not painted after its reply (${end}, ${at})`)
@@ -186,8 +185,6 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
   await page.locator('.van-nav-bar__title', { hasText: STATION.name }).waitFor()
   await injectPlain(page)
   const main = await mainThread(page)
-  // The screen's replies are fetched by its worker, so they are not on the page's own timeline.
-  const replyEnd = await watchReplyEnds(page)
 
   // The range ends yesterday, so that every one of its days is recorded whole.
   const last = new Date()
@@ -214,7 +211,6 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
         view,
         () => chooseMeter(page, METERS[++meter % 2]!),
         () => inFront.evaluate((box) => box.__paintedAt),
-        replyEnd,
       )
     // The plain library draws the very records of the load before it.
     const plainLoad = (urls: string[]) =>
@@ -233,7 +229,6 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
             height: CURVE_HEIGHT,
           }),
         () => page.evaluate(() => window.__plain!.paintedAt),
-        replyEnd,
       ).finally(() => page.evaluate(() => window.__plain!.clear()))
     await load()
     for (let run = 0; run < RUNS; run++) {

@@ -76,6 +76,12 @@ export interface HeldReplies {
   release(): Promise<void>
   /** Lets everything through from now on and stops holding. */
   stop(): Promise<void>
+  /**
+   * When the last reply held for a path ending with `path` ended, after `since`, on the page's
+   * clock; null when there is none. The browser's own timing, which, unlike the page's timeline,
+   * also holds the requests that the page's workers make.
+   */
+  replyEnd(path: string, since: number): Promise<number | null>
 }
 
 /**
@@ -89,10 +95,12 @@ export async function holdReplies(
 ): Promise<HeldReplies> {
   const held: Held[] = []
   const urls: string[] = []
+  const requests: Request[] = []
   let waiters: { count: number; resolve: () => void }[] = []
   const wake = () => {
     waiters = waiters.filter((w) => (urls.length >= w.count ? (w.resolve(), false) : true))
   }
+  const origin = await page.evaluate(() => performance.timeOrigin)
   const test = (url: URL) => matches(url.pathname)
   const handler = async (route: Route, request: Request) => {
     const response = await route
@@ -102,6 +110,7 @@ export async function holdReplies(
     const body = response ? await response.text() : ''
     held.push({ route, request, response, body: rewrite ? rewrite(path, body) : body })
     urls.push(request.url())
+    requests.push(request)
     wake()
   }
   await page.route(test, handler)
@@ -136,53 +145,23 @@ export async function holdReplies(
       await page.unroute(test, handler)
       await release()
     },
+    async replyEnd(path, since) {
+      let last: number | null = null
+      for (const request of requests) {
+        if (!new URL(request.url()).pathname.endsWith(path)) continue
+        const response = await request.response()
+        if (!response || (await response.finished()) !== null) continue
+        const { startTime, responseEnd } = request.timing()
+        const end = startTime + responseEnd - origin
+        if (responseEnd >= 0 && end > since && (last === null || end > last)) last = end
+      }
+      return last
+    },
   }
 }
 
 /** The page's own time, ms since its navigation started. */
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now())
-
-/**
- * When the last reply to a request whose path ends with `path` ended in the page, ms on the page's
- * clock; null when there is none after `since`.
- */
-export function replyEnd(page: Page, path: string, since: number): Promise<number | null> {
-  return page.evaluate(
-    ({ path, since }) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const found = entries.filter(
-        (e) => e.responseEnd > since && new URL(e.name).pathname.endsWith(path),
-      )
-      return found.length > 0 ? found[found.length - 1]!.responseEnd : null
-    },
-    { path, since },
-  )
-}
-
-/**
- * When replies ended, on the page's clock, as the browser reports them: unlike the page's own
- * timeline, this also holds the requests that its workers make.
- */
-export async function watchReplyEnds(
-  page: Page,
-): Promise<(path: string, since: number) => Promise<number | null>> {
-  const origin = await page.evaluate(() => performance.timeOrigin)
-  const ends: { path: string; end: number }[] = []
-  page.on('requestfinished', (request) => {
-    const { startTime, responseEnd } = request.timing()
-    if (responseEnd >= 0)
-      ends.push({ path: new URL(request.url()).pathname, end: startTime + responseEnd - origin })
-  })
-  return async (path, since) => {
-    // The event comes a little after the page has the reply.
-    for (let wait = 0; wait < 20; wait++) {
-      const found = ends.filter((e) => e.end > since && e.path.endsWith(path)).at(-1)
-      if (found) return found.end
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    }
-    return null
-  }
-}
 
 /** What a chain of replies cost: in all, after the last reply, and until a drawing painted, ms. */
 export interface ChainLoad {
