@@ -1,7 +1,7 @@
 // Fetches replies of curve records and lays them out away from the page's thread: a month of
 // records is several hundred kilobytes of JSON per view, five views at a time.
 import { fetchLaidOut, replyBuffers } from './curveData'
-import type { CurveExchangeRequest, CurveExchangeResult } from './curveReader'
+import type { CurveExchangeRequest, CurveExchangeResult } from './curveExchange'
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<CurveExchangeRequest>) => void) | null

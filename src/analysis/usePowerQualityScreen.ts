@@ -14,7 +14,7 @@ import { searchList, type PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
 import { curveData, curveOption, isCurveData, type CurveData } from './curves'
-import { curveExchange } from './curveReader'
+import { curveExchange } from './curveExchange'
 import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
 import { QUALITY_VIEWS, type QualityView } from './views'
 

@@ -68,7 +68,7 @@ let NotJson: typeof import('../core/service/http').NotJson
 
 async function freshExchange() {
   vi.resetModules()
-  const { curveExchange, curveWorker } = await import('./curveReader')
+  const { curveExchange, curveWorker } = await import('./curveExchange')
   curveWorker.start = () => new FakeWorker() as unknown as Worker
   const exchange = curveExchange([CHART])
   // The refusal's class as the freshly loaded modules have it.
