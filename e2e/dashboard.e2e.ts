@@ -59,8 +59,12 @@ describe('overview dashboard', () => {
     await info.waitFor()
     expect(await info.locator('.map-info__title').innerText()).toBe('<b>Bold</b> Energy & Co')
     expect(await info.locator('b').count()).toBe(0)
-    const box = await info.boundingBox()
+    // The window the user sees is 220 × 40: its white box holds the title and the text alone.
+    const seen = page.locator('.leaflet-popup-content-wrapper')
+    const box = await seen.boundingBox()
     expect([box?.width, box?.height]).toEqual([220, 40])
+    expect(await info.boundingBox()).toEqual(box)
+    expect(await page.locator('.leaflet-popup-close-button').count()).toBe(0)
 
     await page.locator('img.leaflet-marker-icon[title="Acme Power Works"]').click()
     await expect.poll(() => info.locator('.map-info__title').innerText()).toBe('Acme Power Works')
@@ -238,7 +242,9 @@ describe('overview dashboard', () => {
 
     // With the page scrolled until a marker stands near the top of the screen, its window opens
     // on screen, not above it.
-    await page.locator('.leaflet-popup-close-button').click()
+    // A tap on the map beside the window closes it.
+    await page.touchscreen.tap(300, 700)
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' })
     const southTop = (await rect(page, 'img.leaflet-marker-icon[title="南区配电站"]')).top
     await page.evaluate((y) => window.scrollTo(0, y), southTop - 30)
     await expect.poll(async () => (await south.boundingBox())!.y).toBeCloseTo(30, 0)
