@@ -43,7 +43,7 @@ describe('login screen', () => {
       ['/system/api/login?username=agent&password=', 'POST', true, undefined],
     ])
     expect(screen.state).toEqual({ username: '', password: '' })
-    expect(moves).toEqual([{ how: 'replace', screen: 'index', address: '{}' }])
+    expect(moves).toEqual([{ how: 'begin session', screen: 'index' }])
     expect(session.active).toBe(true)
   })
 
