@@ -251,7 +251,7 @@ describe('power quality', () => {
   }
 
   const tip = () => view().locator('.chart-tooltip')
-  const heading = async () => (await tip().innerText()).split('\n')[0]
+  const heading = async () => (await tip().innerText()).split('\n')[0] ?? ''
 
   it.each([
     ['a month', LAST_OF_MONTH, 30 * 96],
@@ -269,7 +269,7 @@ describe('power quality', () => {
         today(),
       ])
       const cdp = await app.context.newCDPSession(page)
-      const touch = (type: string, x: number, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

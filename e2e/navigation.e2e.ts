@@ -251,6 +251,17 @@ describe('password change', () => {
     await page.getByPlaceholder('请输入账号').waitFor()
     await walksOutOfTheEndedSession('second')
   })
+
+  it('leaves no screen of the session behind a logout from the dashboard', async () => {
+    const { page } = app
+    await app.open()
+    await app.login(page, 'staff', 'demo1234')
+    await page.getByRole('button', { name: '地图' }).click()
+    await expect.poll(hash).toBe('#/indexMx')
+    await openSideMenuEntry('退出登录')
+    await page.getByPlaceholder('请输入账号').waitFor()
+    await walksOutOfTheEndedSession('demo1234')
+  })
 })
 
 const sessionToken = () =>
