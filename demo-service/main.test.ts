@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { devProxy } from '../tools/devProxy.ts'
 import { BUILD_RECORD, buildSettings, parseArgs, rebuildReason } from './main.ts'
+import { API_PREFIXES } from './server.ts'
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
 
@@ -197,5 +199,22 @@ describe('the client build that npm start serves', () => {
     vi.stubEnv('VITE_E2E_PUSH_TOKEN', 'device-token-1')
     const record = JSON.stringify(await buildSettings(root, 'production'))
     expect(record).not.toContain('device-token-1')
+  })
+})
+
+describe('the development server in front of the demo', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080'],
+    ['', 'http://127.0.0.1:8080'],
+    ['9000', 'http://127.0.0.1:9000'],
+    [' 18080 ', 'http://127.0.0.1:18080'],
+  ])('passes every path the demo answers on to DEMO_PORT %j', (port, target) => {
+    const proxy = devProxy(port)
+    expect(Object.keys(proxy)).toEqual(API_PREFIXES)
+    expect(new Set(Object.values(proxy))).toEqual(new Set([target]))
+  })
+
+  it.each(['0', '65536', 'abc', '80a', '-1'])('stops on DEMO_PORT %j, naming it', (port) => {
+    expect(() => devProxy(port)).toThrow(/^DEMO_PORT needs the demo service's port/)
   })
 })
