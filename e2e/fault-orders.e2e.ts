@@ -263,7 +263,7 @@ describe('a stalled upload', () => {
     'ends with "文件上传失败" within its bound after %s, keeping the form and its draft',
     async (kind) => {
       const { page } = app
-      await page.clock.install()
+      await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) })
       await openFaultForm(page)
       await fillForm(page, '通讯中断')
       await addPhoto(page, 'a.jpg', 80)

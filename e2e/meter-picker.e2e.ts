@@ -12,6 +12,7 @@ const POWER_LIST = '/hardware/devices/list?stationId=2&ammeterType=1%2C103%2C107
 describe('meter picker', () => {
   it('fills the open box when the list comes after it was opened', async () => {
     const { page } = app
+    await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) })
     await app.open()
     await app.login(page, 'admin', 'demo1234')
     const held: Route[] = []
