@@ -14,7 +14,7 @@ export interface PhotoParams {
 
 /**
  * Order photos: phone cameras give 12 MP and more, which would make a three-photo upload crawl.
- * Drawn on white, as the feedback photos are.
+ * Drawn on white, as the suggestions screen's photos are.
  */
 export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.8 }
 

@@ -1,8 +1,8 @@
 import { settings } from '../../core/platform/settings'
 import { sendRequest, type Outcome, type RequestSpec } from '../../core/service/http'
 
-/** The body of a feedback submission. */
-export interface FeedbackBody {
+/** The body of a suggestion sent from the "问题与建议" screen. */
+export interface SuggestionBody {
   readonly content: string
   /** JSON text of { url1, url2, ... }: the photos as JPEG data addresses, in grid order. */
   readonly arrayObj: string
@@ -11,7 +11,7 @@ export interface FeedbackBody {
 }
 
 /** The submission; the feedback endpoint belongs to a service that knows no session token. */
-export const postFeedback = (body: FeedbackBody): RequestSpec => ({
+export const postSuggestion = (body: SuggestionBody): RequestSpec => ({
   method: 'POST',
   path: '/weixin/carquestions/add',
   body,
@@ -19,17 +19,17 @@ export const postFeedback = (body: FeedbackBody): RequestSpec => ({
 })
 
 /** Sends to the feedback endpoint's own base address, never the service's; tests replace it. */
-export type FeedbackSender = (spec: RequestSpec, signal: AbortSignal) => Promise<Outcome>
+export type SuggestionSender = (spec: RequestSpec, signal: AbortSignal) => Promise<Outcome>
 
-const fetchSender: FeedbackSender = (spec, signal) =>
+const fetchSender: SuggestionSender = (spec, signal) =>
   sendRequest(spec, { base: settings.feedbackBaseAddress, token: null, signal })
 
-let sender: FeedbackSender = fetchSender
+let sender: SuggestionSender = fetchSender
 
-export function setFeedbackSender(s: FeedbackSender | null): void {
+export function setSuggestionSender(s: SuggestionSender | null): void {
   sender = s ?? fetchSender
 }
 
-export function feedbackSender(): FeedbackSender {
+export function suggestionSender(): SuggestionSender {
   return sender
 }

@@ -4,8 +4,8 @@ import { useApp } from './harness'
 
 const app = useApp()
 
-/** The feedback the service stored, oldest first, photos described by the test hooks. */
-async function storedFeedback() {
+/** The suggestions the service stored, oldest first, photos described by the test hooks. */
+async function storedSuggestions() {
   const answer = await fetch(new URL('/__test__/feedback', app.baseURL))
   return (await answer.json()) as {
     content: string
@@ -39,7 +39,7 @@ async function picture(page: Page, width: number, height: number): Promise<Buffe
   return Buffer.from(base64, 'base64')
 }
 
-describe('feedback', () => {
+describe('suggestions', () => {
   it('sends the text with the photos left after a delete, compressed, and nothing off the origin', async () => {
     const { page } = app
     const addresses: string[] = []
@@ -65,7 +65,7 @@ describe('feedback', () => {
       })
       await expect.poll(() => page.locator('[data-photo]').count()).toBe(i + 1)
     }
-    expect(await page.locator('.feedback__add').count()).toBe(0)
+    expect(await page.locator('.suggestions__add').count()).toBe(0)
     const srcs = await page
       .locator('[data-photo] img')
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 22)))
@@ -74,7 +74,7 @@ describe('feedback', () => {
     await page.locator('[data-photo]').nth(1).click()
     await page.getByRole('button', { name: '删除图片' }).click()
     await expect.poll(() => page.locator('[data-photo]').count()).toBe(2)
-    expect(await page.locator('.feedback__add').count()).toBe(1)
+    expect(await page.locator('.suggestions__add').count()).toBe(1)
     // The chooser was reset: the same file again counts as a new choice.
     const again = await picture(page, 640, 480)
     await page
@@ -89,7 +89,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('您的反馈已经提交成功').waitFor()
 
-    const stored = await storedFeedback()
+    const stored = await storedSuggestions()
     const last = stored.at(-1)!
     expect(last.content).toBe('希望地图可以显示配电房')
     expect(last.userId).toBeNull()
@@ -112,7 +112,7 @@ describe('feedback', () => {
     const { page } = app
     await app.open()
     await page.getByPlaceholder('请输入账号').waitFor()
-    // As the page that hosts the feedback screen writes it, beside an entry of its own.
+    // As the page that hosts the suggestions screen writes it, beside an entry of its own.
     await page.evaluate(() => {
       localStorage.setItem('CarUser', JSON.stringify({ id: 1001, nickName: '车主' }))
       localStorage.setItem('host:theme', 'dark')
@@ -121,7 +121,7 @@ describe('feedback', () => {
     await page.getByPlaceholder('请详细描述你的问题和建议...').fill('充电桩离线')
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('您的反馈已经提交成功').waitFor()
-    const stored = await storedFeedback()
+    const stored = await storedSuggestions()
     expect(stored.at(-1)).toMatchObject({ content: '充电桩离线', userId: 1001 })
 
     await page.getByRole('button', { name: '返回' }).click()

@@ -5,10 +5,10 @@ import { nav } from '../../core/screen/navigation'
 import { asReceived, obj } from '../../core/service/reply'
 import { bindToScreen, endWithScope } from '../../core/service/screenBinding'
 import { screenStore } from '../../core/screen/screenStore'
-import { feedbackSender, postFeedback } from './api'
+import { suggestionSender, postSuggestion } from './api'
 import { compress, readAsDataAddress } from './compress'
 import { addCellShown } from '../../ui/photoList'
-import { arrayObj, type FeedbackPhoto } from './photos'
+import { arrayObj, type SuggestionPhoto } from './photos'
 
 export const CAR_USER_KEY = 'CarUser'
 
@@ -19,7 +19,7 @@ export const SHEET_ACTIONS: ReadonlyArray<{ readonly name: string; readonly sour
     { name: '从手机相册选择', source: 'photos' },
   ]
 
-export interface FeedbackScreenOptions {
+export interface SuggestionsScreenOptions {
   readonly compress?: (photo: Blob) => Promise<string>
   readonly read?: (file: Blob) => Promise<string>
   readonly native?: () => boolean
@@ -32,7 +32,7 @@ const routerHasPrevious = () =>
   typeof history !== 'undefined' &&
   typeof (history.state as { back?: unknown } | null)?.back === 'string'
 
-export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
+export function useSuggestionsScreen(options: SuggestionsScreenOptions = {}) {
   const toJpeg = options.compress ?? compress
   const read = options.read ?? readAsDataAddress
   const native = options.native ?? isNativePlatform
@@ -42,7 +42,7 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
 
   const state = reactive({
     content: '',
-    photos: [] as FeedbackPhoto[],
+    photos: [] as SuggestionPhoto[],
     /** The photo cell last touched, which shows its delete mark. */
     touched: null as number | null,
     /** The "上传图片" sheet of the native shell. */
@@ -86,17 +86,17 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
     await handleFiles(await camera().pick(source))
   }
 
-  function touch(photo: FeedbackPhoto): void {
+  function touch(photo: SuggestionPhoto): void {
     state.touched = photo.key
   }
 
-  function remove(photo: FeedbackPhoto): void {
+  function remove(photo: SuggestionPhoto): void {
     state.photos = state.photos.filter((p) => p.key !== photo.key)
     state.touched = null
     state.chooserKey++
   }
 
-  /** "保存": compresses every photo and sends the feedback; a second tap meanwhile does nothing. */
+  /** "保存": compresses every photo and sends the suggestion; a second tap meanwhile does nothing. */
   async function save(): Promise<void> {
     if (state.saving) return
     state.saving = true
@@ -105,8 +105,12 @@ export function useFeedbackScreen(options: FeedbackScreenOptions = {}) {
       const compressed: string[] = []
       for (const photo of held) compressed.push(await toJpeg(photo.file))
       if (!binding.live()) return
-      const spec = postFeedback({ content: state.content, arrayObj: arrayObj(compressed), userId })
-      const outcome = await binding.deliver((signal) => feedbackSender()(spec, signal))
+      const spec = postSuggestion({
+        content: state.content,
+        arrayObj: arrayObj(compressed),
+        userId,
+      })
+      const outcome = await binding.deliver((signal) => suggestionSender()(spec, signal))
       if (outcome.kind === 'reply' && outcome.reply.code === 0) state.done = true
     } catch {
       // A photo that cannot be drawn leaves everything as it was; the user may save again.

@@ -11,26 +11,26 @@ import {
 import type { Outcome, RequestSpec } from '../../core/service/http'
 import { setCameraPort, type PhotoSource } from '../../core/platform/camera'
 import { screenStore } from '../../core/screen/screenStore'
-import { setFeedbackSender } from './api'
-import { SHEET_ACTIONS, useFeedbackScreen } from './useFeedbackScreen'
+import { setSuggestionSender } from './api'
+import { SHEET_ACTIONS, useSuggestionsScreen } from './useSuggestionsScreen'
 
 afterEach(() => {
-  setFeedbackSender(null)
+  setSuggestionSender(null)
   setCameraPort(null)
   resetFakes()
 })
 
 const photo = (name: string) => new Blob([name], { type: 'image/png' })
 
-function enterFeedback(answer: Outcome = reply({ code: 0 }), hasPrevious = true) {
+function enterSuggestions(answer: Outcome = reply({ code: 0 }), hasPrevious = true) {
   const sent: RequestSpec[] = []
-  setFeedbackSender(async (spec) => {
+  setSuggestionSender(async (spec) => {
     sent.push(spec)
     return answer
   })
   const moves = recordNavigation()
   const { screen } = enterScreen(() =>
-    useFeedbackScreen({
+    useSuggestionsScreen({
       read: async (file) => `data:image/png;base64,${btoa(await file.text())}`,
       compress: async (file) => `jpeg:${await file.text()}`,
       native: () => false,
@@ -40,9 +40,9 @@ function enterFeedback(answer: Outcome = reply({ code: 0 }), hasPrevious = true)
   return { screen, sent, moves, body: () => sent.map((s) => s.body as Record<string, unknown>) }
 }
 
-describe('feedback screen', () => {
+describe('suggestions screen', () => {
   it('holds photos in the order chosen, hides the add cell at three and shows it again after a delete', async () => {
-    const { screen } = enterFeedback()
+    const { screen } = enterSuggestions()
     for (const name of ['a', 'b', 'c']) await screen.handleFiles(photo(name))
     expect(screen.state.photos.map((p) => p.address)).toEqual([
       'data:image/png;base64,YQ==',
@@ -61,7 +61,7 @@ describe('feedback screen', () => {
   })
 
   it('sends the photos held at save time, renumbered, to the feedback endpoint without a token', async () => {
-    const { screen, sent, body } = enterFeedback()
+    const { screen, sent, body } = enterSuggestions()
     for (const name of ['a', 'b', 'c']) await screen.handleFiles(photo(name))
     screen.remove(screen.state.photos[1]!)
     screen.state.content = '地图加载慢'
@@ -85,7 +85,7 @@ describe('feedback screen', () => {
     ['a record without an id', JSON.stringify({ name: 'x' }), null],
   ])('sends userId from CarUser holding %s', async (_what, stored, userId) => {
     if (stored !== undefined) screenStore.set('CarUser', stored)
-    const { screen, body } = enterFeedback()
+    const { screen, body } = enterSuggestions()
     await screen.save()
     expect(body()).toEqual([{ content: '', arrayObj: '{}', userId }])
   })
@@ -95,7 +95,7 @@ describe('feedback screen', () => {
     ['a text code', reply({ msg: '成功' })],
     ['a lost reply', failure()],
   ])('shows nothing after %s and keeps text and photos for another save', async (_what, answer) => {
-    const { screen, sent } = enterFeedback(answer)
+    const { screen, sent } = enterSuggestions(answer)
     await screen.handleFiles(photo('a'))
     screen.state.content = 'x'
     await screen.save()
@@ -109,7 +109,7 @@ describe('feedback screen', () => {
     [true, { how: 'back' }],
     [false, { how: 'replace', screen: 'Login', address: '{}' }],
   ])('goes back from the success box (previous screen: %s)', async (hasPrevious, move) => {
-    const { screen, moves } = enterFeedback(ok({ code: 0 }), hasPrevious)
+    const { screen, moves } = enterSuggestions(ok({ code: 0 }), hasPrevious)
     await screen.save()
     await settle()
     screen.back()
@@ -122,7 +122,7 @@ describe('feedback screen', () => {
     setCameraPort({
       pick: async (source) => (asked.push(source), photo(source ?? 'prompt')),
     })
-    const { screen } = enterFeedback()
+    const { screen } = enterSuggestions()
     expect(SHEET_ACTIONS.map((a) => a.name)).toEqual(['拍照', '从手机相册选择'])
     for (const action of SHEET_ACTIONS) {
       screen.add()

@@ -1,5 +1,5 @@
-/** A photo cell of the feedback grid: the chosen file and its data address, shown in the cell. */
-export interface FeedbackPhoto {
+/** A photo cell of the suggestions screen's grid: the chosen file and its data address, shown in the cell. */
+export interface SuggestionPhoto {
   readonly key: number
   /** RFC 2397 data address read from the chosen file. */
   readonly address: string

@@ -1,12 +1,12 @@
 /*
- * The photo compression of the feedback screen: a surface of at most 4 MP, white, drawn in tiles
+ * The photo compression of the suggestions screen: a surface of at most 4 MP, white, drawn in tiles
  * once the picture exceeds 1 MP (which keeps each draw call small on older phones), and encoded as
  * JPEG at quality 0.6. The tiles cover n × n equal whole-pixel cells, so a strip at the right and
  * bottom edge may stay white; that strip is part of the result.
  */
 import { drawPhoto, encodeJpeg, type PhotoParams } from '../../core/platform/photo'
 
-export const FEEDBACK_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.6 }
+export const SUGGESTION_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.6 }
 /** Above this many pixels the picture is drawn in tiles. */
 export const TILE_FROM = 1_000_000
 
@@ -36,7 +36,7 @@ export interface CompressPlan {
 export function compressPlan(
   sourceWidth: number,
   sourceHeight: number,
-  maxPixels = FEEDBACK_PHOTO.maxPixels,
+  maxPixels = SUGGESTION_PHOTO.maxPixels,
 ): CompressPlan {
   let w = sourceWidth
   let h = sourceHeight
@@ -83,7 +83,7 @@ async function drawTiles(picture: ImageBitmap, plan: CompressPlan): Promise<HTML
   canvas.height = plan.height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no 2d drawing surface')
-  context.fillStyle = FEEDBACK_PHOTO.fill!
+  context.fillStyle = SUGGESTION_PHOTO.fill!
   context.fillRect(0, 0, plan.width, plan.height)
   context.imageSmoothingQuality = 'high'
   for (const t of plan.tiles!)
@@ -91,18 +91,20 @@ async function drawTiles(picture: ImageBitmap, plan: CompressPlan): Promise<HTML
   return canvas
 }
 
-/** A photo as the feedback sends it: a JPEG data address. */
+/** A photo as a suggestion sends it: a JPEG data address. */
 export async function compress(photo: Blob): Promise<string> {
   const picture = await createImageBitmap(photo, { imageOrientation: 'from-image' })
   const plan = compressPlan(picture.width, picture.height)
   let canvas: HTMLCanvasElement
   try {
-    canvas = plan.tiles ? await drawTiles(picture, plan) : await drawPhoto(picture, FEEDBACK_PHOTO)
+    canvas = plan.tiles
+      ? await drawTiles(picture, plan)
+      : await drawPhoto(picture, SUGGESTION_PHOTO)
   } finally {
     picture.close()
   }
   try {
-    return await readAsDataAddress(await encodeJpeg(canvas, FEEDBACK_PHOTO.quality))
+    return await readAsDataAddress(await encodeJpeg(canvas, SUGGESTION_PHOTO.quality))
   } finally {
     // A 4 MP surface holds 16 MB until it is collected.
     canvas.width = 0
