@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HOME_FACES, prepareFaces } from './faces'
+import { HOME_FONTS, warmUpFonts } from './fontWarmup'
 
-describe('home faces prepared ahead', () => {
+describe('home fonts warmed up ahead', () => {
   it('lays out a line in every face and leaves the document as it was', () => {
     const screen = document.createElement('main')
     screen.textContent = 'login'
@@ -13,10 +13,10 @@ describe('home faces prepared ahead', () => {
         laidOut.push(...[...this.children].map((line) => (line as HTMLElement).style.cssText))
         return new DOMRect()
       })
-    prepareFaces()
+    warmUpFonts()
     read.mockRestore()
     expect(document.body.innerHTML).toBe('<main>login</main>')
-    for (const [weight, size] of HOME_FACES)
+    for (const [weight, size] of HOME_FONTS)
       expect(
         laidOut.some(
           (css) => css.includes(`font-weight: ${weight}`) && css.includes(`font-size: ${size}px`),
