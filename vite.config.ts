@@ -82,7 +82,7 @@ const THEME_COLOUR = '#0d64ff'
  *
  * A new version waits until every page of the old one is gone (the next start): it never takes
  * over or reloads a page while a form is being filled. The worker is registered by the client
- * itself, on the web only and after its first screen (`core/platform/shellWorker.ts`).
+ * itself, on the web only and after its first screen (`core/platform/offlineWorker.ts`).
  */
 function appShell(): Plugin[] {
   return VitePWA({

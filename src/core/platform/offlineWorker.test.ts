@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerShellWorker, SHELL_WORKER } from './shellWorker'
+import { registerOfflineWorker, OFFLINE_WORKER } from './offlineWorker'
 
 // A registration that would succeed wherever it is tried, so that only the client's own choice
 // keeps the worker out.
@@ -23,15 +23,15 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('app shell worker', () => {
+describe('offline worker', () => {
   it.each([
     ['a built client in a browser', true, { built: true, native: false, supported: true }],
     ['the native shell', false, { built: true, native: true, supported: true }],
     ['the development server', false, { built: false, native: false, supported: true }],
     ['a browser without workers', false, { built: true, native: false, supported: false }],
   ])('in %s: registered %s', async (_where, wanted, env) => {
-    expect(await registerShellWorker(env)).toBe(wanted)
-    expect(registered).toEqual(wanted ? [{ url: SHELL_WORKER, scope: './' }] : [])
+    expect(await registerOfflineWorker(env)).toBe(wanted)
+    expect(registered).toEqual(wanted ? [{ url: OFFLINE_WORKER, scope: './' }] : [])
   })
 
   it.each([
@@ -41,7 +41,7 @@ describe('app shell worker', () => {
     vi.stubEnv('PROD', true)
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} })
     vi.stubGlobal('Capacitor', capacitor)
-    await registerShellWorker()
+    await registerOfflineWorker()
     expect(registered).toHaveLength(registrations)
   })
 })
