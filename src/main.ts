@@ -22,7 +22,7 @@ void router.isReady().then(() => {
   // A later idle time than the prefetch's: the worker goes on to fetch every file of the client.
   whenIdle(() =>
     whenIdle(() => {
-      void import('./core/platform/afterStart').then(
+      void import('./core/platform/afterFirstScreen').then(
         (m) => m.afterFirstScreen(),
         () => {},
       )
