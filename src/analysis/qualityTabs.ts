@@ -1,9 +1,10 @@
 import type { CurveChart } from './curves'
 
-export type QualityView = 'current' | 'voltage' | 'harmonic' | 'power' | 'inbalance'
+/** The tabs of the power-quality screen, each a family of curves with its own request. */
+export type QualityTab = 'current' | 'voltage' | 'harmonic' | 'power' | 'inbalance'
 
-export interface QualityViewDef {
-  readonly key: QualityView
+export interface QualityTabDef {
+  readonly key: QualityTab
   readonly tab: string
   readonly icon: string
   /** Shown one at a time in a carousel when there are several. */
@@ -27,8 +28,8 @@ export const VOLTAGE_CHART: CurveChart = [
   { name: 'C相电压', field: 'uc' },
 ]
 
-/** The five views in tab order. */
-export const QUALITY_VIEWS: readonly QualityViewDef[] = [
+/** The five tabs in their order. */
+export const QUALITY_TABS: readonly QualityTabDef[] = [
   { key: 'current', tab: '电流', icon: 'chart-trending-o', charts: [CURRENT_CHART] },
   { key: 'voltage', tab: '电压', icon: 'bar-chart-o', charts: [VOLTAGE_CHART] },
   {
