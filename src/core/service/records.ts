@@ -1,6 +1,7 @@
 /*
- * Records read by their field lists, and JSON texts nested in replies. Kept apart from the reply
- * envelope, which the first screen loads, since only the feature screens read records.
+ * The records of replies, read by their field lists, and JSON texts nested in replies. Kept apart
+ * from the reply envelope, which the first screen loads, since only the feature screens read
+ * records.
  */
 import { obj, text, type JsonObject } from './reply'
 
