@@ -5,7 +5,7 @@ import { arr, num, obj, text } from '../core/service/reply'
 import { LEGEND_ROW, legendRows } from '../ui/legend'
 import { VALUE_LABEL_ROOM } from '../ui/valueAxis'
 import { subTime } from './chartTime'
-import type { CurveChart } from './curves'
+import type { CurveChart } from './curveTypes'
 
 /** Every curve chart is drawn in a fixed area of this size. */
 export const CURVE_WIDTH = 350

@@ -1,6 +1,6 @@
 import { NotJson, type RemoteExchange, type RemoteInit } from '../core/service/http'
 import { fetchLaidOut } from './curveData'
-import type { CurveChart } from './curves'
+import type { CurveChart } from './curveTypes'
 
 export type CurveExchangeRequest =
   | {

@@ -8,8 +8,8 @@ import {
   curveOptions,
   curveTooltip,
   recordTip,
-  type CurveChart,
 } from './curves'
+import type { CurveChart } from './curveTypes'
 import { CURVE_HEIGHT, shapePairs, timeLabel } from './curveData'
 import { CURRENT_CHART, QUALITY_TABS } from './qualityTabs'
 

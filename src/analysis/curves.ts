@@ -9,6 +9,7 @@ import {
   timeLabel,
   type CurveData,
 } from './curveData'
+import type { CurveChart } from './curveTypes'
 import { encodeHTML, TOOLTIP_CLASS, type ChartOption } from '../ui/echarts'
 import { LEGEND_FONT, LEGEND_GAP, LEGEND_ICON, LEGEND_PADDING } from '../ui/legend'
 import { tickInterval } from './chartTime'
@@ -28,14 +29,6 @@ export const CURVE_COLOURS = [
   '#f2c232',
   '#2a9d8f',
 ] as const
-
-/** A series of a curve chart: its legend name and the record field it is read from. */
-export interface CurveSeries {
-  readonly name: string
-  readonly field: string
-}
-
-export type CurveChart = readonly CurveSeries[]
 
 export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, timeLabel, type CurveData }
 

@@ -1,3 +1,4 @@
 // What other features may use of energy analysis: its requests and the curve form of its charts.
 export * from './api'
-export { curveOptions, type CurveChart } from './curves'
+export { curveOptions } from './curves'
+export type { CurveChart } from './curveTypes'

@@ -1,4 +1,4 @@
-import type { CurveChart } from './curves'
+import type { CurveChart } from './curveTypes'
 
 /** The tabs of the power-quality screen, each a family of curves with its own request. */
 export type QualityTab = 'current' | 'voltage' | 'harmonic' | 'power' | 'inbalance'
