@@ -34,41 +34,88 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex')
 }
 
+/** Addresses whose last hash the gate remembers; one it has forgotten goes first, as a newcomer. */
+const REMEMBERED_ADDRESSES = 10_000
+
 /**
  * Runs at most `limit` hashes at once. Hashing and file reads share Node's small thread pool, so
  * without the bound a burst of logins would hold every thread and stall static files and reads.
- * Past `queue` waiting checks a login is refused as busy rather than queued without end.
+ * Checks that wait are held by the address they came from, at most `perAddress` each, and a free
+ * slot goes to the address whose last hash started longest ago: a storm from a few hundred
+ * addresses can neither fill the queue nor stand in front of a login from anywhere else. Past
+ * `queue` waiting checks in all, a check is refused as busy.
  */
 export class HashGate {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private waitingCount = 0
+  /** Waiting checks by address, the addresses in the order they began to wait. */
+  private readonly waiting = new Map<string, (() => void)[]>()
+  /** The number of the last hash started for each address, least recent first. */
+  private readonly lastStart = new Map<string, number>()
+  private starts = 0
 
   constructor(
     private readonly limit: number,
     private readonly queue: number,
+    private readonly perAddress: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running < this.limit) this.running++
-    else {
-      if (this.waiting.length >= this.queue) refuse(MSG.busy, 503)
-      // The slot is handed over by the task that ends, so `running` stays counted.
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+  async run<T>(address: string, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) {
+      this.running++
+      this.started(address)
+    } else {
+      const line = this.waiting.get(address) ?? []
+      if (this.waitingCount >= this.queue || line.length >= this.perAddress) refuse(MSG.busy, 503)
+      this.waiting.set(address, line)
+      this.waitingCount++
+      await new Promise<void>((resolve) => line.push(resolve))
     }
     try {
       return await task()
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      this.handOver()
     }
+  }
+
+  /** Gives the slot of a hash that ended to the next waiting check, which keeps it counted. */
+  private handOver(): void {
+    const address = this.nextAddress()
+    if (address === undefined) {
+      this.running--
+      return
+    }
+    const line = this.waiting.get(address)!
+    const next = line.shift()!
+    if (line.length === 0) this.waiting.delete(address)
+    this.waitingCount--
+    this.started(address)
+    next()
+  }
+
+  private nextAddress(): string | undefined {
+    let chosen: string | undefined
+    let chosenStart = Infinity
+    for (const address of this.waiting.keys()) {
+      const start = this.lastStart.get(address) ?? -1
+      if (start < chosenStart) [chosen, chosenStart] = [address, start]
+    }
+    return chosen
+  }
+
+  private started(address: string): void {
+    this.lastStart.delete(address)
+    this.lastStart.set(address, ++this.starts)
+    if (this.lastStart.size > REMEMBERED_ADDRESSES)
+      this.lastStart.delete(this.lastStart.keys().next().value!)
   }
 }
 
-/** Password checks and new hashes, all through one gate. */
+/** Password checks and new hashes, all through one gate, each named by the address it came from. */
 export function passwords(gate: HashGate) {
-  const derive = (password: string, saltHex: string) =>
+  const derive = (from: string, password: string, saltHex: string) =>
     gate.run(
+      from,
       () =>
         new Promise<Buffer>((resolve, reject) =>
           scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
@@ -77,17 +124,22 @@ export function passwords(gate: HashGate) {
         ),
     )
   return {
-    async verify(password: string, saltHex: string, hashHex: string): Promise<boolean> {
+    async verify(
+      from: string,
+      password: string,
+      saltHex: string,
+      hashHex: string,
+    ): Promise<boolean> {
       const expected = Buffer.from(hashHex, 'hex')
-      const actual = await derive(password, saltHex)
+      const actual = await derive(from, password, saltHex)
       return expected.length === actual.length && timingSafeEqual(expected, actual)
     },
     /** Spends the time of one check, so an unknown account name answers as slowly. */
-    async burn(password: string): Promise<void> {
-      await derive(password, '00000000000000000000000000000000')
+    async burn(from: string, password: string): Promise<void> {
+      await derive(from, password, '00000000000000000000000000000000')
     },
-    async hash(password: string, saltHex: string): Promise<string> {
-      return (await derive(password, saltHex)).toString('hex')
+    async hash(from: string, password: string, saltHex: string): Promise<string> {
+      return (await derive(from, password, saltHex)).toString('hex')
     },
   }
 }
@@ -127,9 +179,6 @@ interface SessionRow extends SessionUser {
   usedAt: number
 }
 
-/** A session's last use is written at most this often, not at every request. */
-const USE_RESOLUTION_MS = 60_000
-
 /**
  * Sessions that end: after `sessionIdleMs` without a request, `sessionMaxMs` after the login, and
  * all of an account's at once on a password change. An ended session is removed when it is next
@@ -151,6 +200,9 @@ export function sessionStatements(db: DB, settings: Settings, clock: Clock) {
   const removeEnded = db.prepare<[number, number]>(
     'DELETE FROM sessions WHERE usedAt <= ? OR createdAt <= ?',
   )
+  // A session's last use is written at most once a minute, not at every request, and at most a
+  // tenth of the idle time apart, so that a session in use never reads as idle.
+  const useResolution = Math.min(60_000, settings.sessionIdleMs / 10)
   const ended = (row: { createdAt: number; usedAt: number }, now: number) =>
     now - row.usedAt >= settings.sessionIdleMs || now - row.createdAt >= settings.sessionMaxMs
   return {
@@ -172,7 +224,7 @@ export function sessionStatements(db: DB, settings: Settings, clock: Clock) {
         return null
       }
       if (row.locked) return null
-      if (now - row.usedAt >= USE_RESOLUTION_MS) touch.run(now, digest)
+      if (now - row.usedAt >= useResolution) touch.run(now, digest)
       const { userId, username, deptId, agentId, customerId, userType } = row
       return { userId, username, deptId, agentId, customerId, userType }
     },

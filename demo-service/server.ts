@@ -227,7 +227,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     settings,
     clock,
     sessions,
-    passwords: passwords(new HashGate(settings.hashConcurrency, settings.hashQueue)),
+    passwords: passwords(
+      new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerAddress),
+    ),
     uploadDir,
     publicUrl: options.publicUrl ?? null,
     testHooks: options.testHooks === true,
