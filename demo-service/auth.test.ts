@@ -171,14 +171,25 @@ describe('the hash gate', () => {
     expect(state.began).toEqual(['a', 'b', 'a', 'a'])
   })
 
-  it('gives a free slot to the address whose last check began longest ago', async () => {
-    const { state, task, endOne } = gated(new HashGate(1, 10, 2))
+  it('gives a free slot to the address with the fewest hashes of late', async () => {
+    const clock = fakeClock()
+    const { state, task, endOne } = gated(new HashGate(1, 20, 2, clock.now))
     const all = [task('storm-1'), task('storm-1'), task('storm-2'), task('storm-2')]
+    while (state.ends.length > 0) await endOne()
+    // Each storm address has had two hashes, the owner none and then one: it goes first both times.
+    all.push(task('storm-1'), task('owner'), task('storm-2'))
     await endOne()
-    // storm-2 has had no check yet and goes before storm-1's second; a newcomer before both.
     all.push(task('owner'))
-    while (state.ends.length > 0 || state.running > 0) await endOne()
+    while (state.ends.length > 0) await endOne()
+    // Three hashes a minute ago count for less than one just now (and two before it).
+    clock.advance(60_000)
+    all.push(task('owner'), task('owner'), task('storm-2'))
+    while (state.ends.length > 0) await endOne()
     await Promise.all(all)
-    expect(state.began).toEqual(['storm-1', 'storm-2', 'owner', 'storm-1', 'storm-2'])
+    expect(state.began).toEqual([
+      ...['storm-1', 'storm-2', 'storm-1', 'storm-2'],
+      ...['storm-1', 'owner', 'owner', 'storm-2'],
+      ...['owner', 'storm-2', 'owner'],
+    ])
   })
 })

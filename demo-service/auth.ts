@@ -34,30 +34,32 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex')
 }
 
-/** Addresses whose last hash the gate remembers; one it has forgotten goes first, as a newcomer. */
+/** Addresses whose recent hashes the gate remembers; one it has forgotten counts as new. */
 const REMEMBERED_ADDRESSES = 10_000
+/** An address's count of recent hashes halves every this many ms. */
+const RECENT_HALF_LIFE_MS = 10_000
 
 /**
  * Runs at most `limit` hashes at once. Hashing and file reads share Node's small thread pool, so
  * without the bound a burst of logins would hold every thread and stall static files and reads.
  * Checks that wait are held by the address they came from, at most `perAddress` each, and a free
- * slot goes to the address whose last hash started longest ago: a storm from a few hundred
- * addresses can neither fill the queue nor stand in front of a login from anywhere else. Past
- * `queue` waiting checks in all, a check is refused as busy.
+ * slot goes to the address with the fewest hashes of late: a storm from a few hundred addresses
+ * can neither fill the queue nor stand in front of a login from anywhere else, retries included.
+ * Past `queue` waiting checks in all, a check is refused as busy.
  */
 export class HashGate {
   private running = 0
   private waitingCount = 0
   /** Waiting checks by address, the addresses in the order they began to wait. */
   private readonly waiting = new Map<string, (() => void)[]>()
-  /** The number of the last hash started for each address, least recent first. */
-  private readonly lastStart = new Map<string, number>()
-  private starts = 0
+  /** Each address's count of recent hashes as of `at`, least recently counted first. */
+  private readonly recent = new Map<string, { hashes: number; at: number }>()
 
   constructor(
     private readonly limit: number,
     private readonly queue: number,
     private readonly perAddress: number,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   async run<T>(address: string, task: () => Promise<T>): Promise<T> {
@@ -93,21 +95,30 @@ export class HashGate {
     next()
   }
 
+  /** The waiting address with the fewest recent hashes; of equals, the one that waited first. */
   private nextAddress(): string | undefined {
+    const now = this.now()
     let chosen: string | undefined
-    let chosenStart = Infinity
+    let fewest = Infinity
     for (const address of this.waiting.keys()) {
-      const start = this.lastStart.get(address) ?? -1
-      if (start < chosenStart) [chosen, chosenStart] = [address, start]
+      const hashes = this.recentHashes(address, now)
+      if (hashes < fewest) [chosen, fewest] = [address, hashes]
     }
     return chosen
   }
 
+  private recentHashes(address: string, now: number): number {
+    const entry = this.recent.get(address)
+    return entry ? entry.hashes * 2 ** ((entry.at - now) / RECENT_HALF_LIFE_MS) : 0
+  }
+
   private started(address: string): void {
-    this.lastStart.delete(address)
-    this.lastStart.set(address, ++this.starts)
-    if (this.lastStart.size > REMEMBERED_ADDRESSES)
-      this.lastStart.delete(this.lastStart.keys().next().value!)
+    const at = this.now()
+    const hashes = this.recentHashes(address, at) + 1
+    this.recent.delete(address)
+    this.recent.set(address, { hashes, at })
+    if (this.recent.size > REMEMBERED_ADDRESSES)
+      this.recent.delete(this.recent.keys().next().value!)
   }
 }
 

@@ -168,13 +168,13 @@ describe('a storm of wrong logins from many addresses', () => {
     const server = await memoryServer({
       settings: { loginFailures: 1e9, loginAddressFailures: 1e9, loginAccountFailures: 1e9 },
     })
-    const addresses = Array.from({ length: 100 }, (_, n) => `10.3.0.${n}`)
+    const addresses = Array.from({ length: 30 }, (_, n) => `10.3.0.${n}`)
     const answers = new Map<string, number>()
-    const answeredFrom = new Set<string>()
+    const answeredFrom = new Map<string, number>()
     let answered = 0
     let storming = true
-    // 120 wrong logins kept in flight from 100 addresses, each sent again as soon as answered.
-    const storm = Array.from({ length: 120 }, async (_, n) => {
+    // 40 wrong logins kept in flight from 30 addresses, each sent again as soon as answered.
+    const storm = Array.from({ length: 40 }, async (_, n) => {
       const remoteAddress = addresses[n % addresses.length]!
       while (storming) {
         const reply = await server.inject({
@@ -184,23 +184,31 @@ describe('a storm of wrong logins from many addresses', () => {
         })
         const msg = reply.json().msg as string
         answers.set(msg, (answers.get(msg) ?? 0) + 1)
-        answeredFrom.add(remoteAddress)
+        answeredFrom.set(remoteAddress, (answeredFrom.get(remoteAddress) ?? 0) + 1)
         answered++
       }
     })
-    while (answeredFrom.size < addresses.length) await new Promise((r) => setTimeout(r, 5))
-    const before = answered
-    const owner = await server.inject({
-      method: 'POST',
-      url: `/system/api/login?username=admin&password=${PASSWORD}`,
-      remoteAddress: '10.4.0.1',
-    })
-    const meanwhile = answered - before
+    // Under way: every address has been answered a few times.
+    const under = () => addresses.every((address) => (answeredFrom.get(address) ?? 0) >= 3)
+    while (!under()) await new Promise((resolve) => setTimeout(resolve, 5))
+    // The owner logs in, and again at once, as after a mistyped password.
+    const owner: { msg: string; meanwhile: number }[] = []
+    for (let n = 0; n < 2; n++) {
+      const before = answered
+      const reply = await server.inject({
+        method: 'POST',
+        url: `/system/api/login?username=admin&password=${PASSWORD}`,
+        remoteAddress: '10.4.0.1',
+      })
+      owner.push({ msg: reply.json().msg, meanwhile: answered - before })
+    }
     storming = false
     await Promise.all(storm)
-    expect(owner.json().msg).toBe('成功')
-    // The two hashes running when it came, and what the other slot ran during its own.
-    expect(meanwhile).toBeLessThanOrEqual(4)
+    // Each time, the two hashes running when it came and what the other slot ran during its own.
+    for (const login of owner) {
+      expect(login.msg).toBe('成功')
+      expect(login.meanwhile).toBeLessThanOrEqual(4)
+    }
     expect([...answers.keys()]).toEqual(['用户名或密码错误'])
     await server.close()
   })
