@@ -122,12 +122,14 @@ describe('the hash gate', () => {
   /** Tasks of a gate that end when told, noting the most that ran at once and the order they began. */
   function gated(gate: HashGate) {
     const state = { running: 0, most: 0, began: [] as string[], ends: [] as (() => void)[] }
-    const task = (address: string) =>
+    /** A check from the address, a wrong password unless `fails` is false. */
+    const task = (address: string, fails = true) =>
       gate.run(address, async () => {
         state.began.push(address)
         state.most = Math.max(state.most, ++state.running)
         await new Promise<void>((resolve) => state.ends.push(resolve))
         state.running--
+        if (fails) gate.failed(address)
       })
     const endOne = async () => {
       state.ends.shift()?.()
@@ -171,25 +173,34 @@ describe('the hash gate', () => {
     expect(state.began).toEqual(['a', 'b', 'a', 'a'])
   })
 
-  it('gives a free slot to the address with the fewest hashes of late', async () => {
+  it('gives a free slot to the address with the fewest failed checks of late', async () => {
     const clock = fakeClock()
-    const { state, task, endOne } = gated(new HashGate(1, 20, 2, clock.now))
-    const all = [task('storm-1'), task('storm-1'), task('storm-2'), task('storm-2')]
-    while (state.ends.length > 0) await endOne()
-    // Each storm address has had two hashes, the owner none and then one: it goes first both times.
-    all.push(task('storm-1'), task('owner'), task('storm-2'))
+    const { state, task, endOne } = gated(new HashGate(1, 20, 3, clock.now))
+    const drain = async () => {
+      while (state.ends.length > 0) await endOne()
+    }
+    const all = [
+      task('storm-1'),
+      task('storm-1'),
+      task('storm-1'),
+      task('storm-2'),
+      task('storm-2'),
+    ]
+    await drain()
+    // The storm has failed 3 and 2 times; the owner, logging in again and again, never.
+    all.push(task('storm-1'), task('storm-2'), task('owner', false), task('owner', false))
     await endOne()
-    all.push(task('owner'))
-    while (state.ends.length > 0) await endOne()
-    // Three hashes a minute ago count for less than one just now (and two before it).
-    clock.advance(60_000)
-    all.push(task('owner'), task('owner'), task('storm-2'))
-    while (state.ends.length > 0) await endOne()
+    all.push(task('owner', false))
+    await drain()
+    // Four failures five minutes ago count for less than one just now.
+    clock.advance(5 * 60_000)
+    all.push(task('storm-2'), task('storm-2'), task('storm-1'))
+    await drain()
     await Promise.all(all)
     expect(state.began).toEqual([
-      ...['storm-1', 'storm-2', 'storm-1', 'storm-2'],
-      ...['storm-1', 'owner', 'owner', 'storm-2'],
-      ...['owner', 'storm-2', 'owner'],
+      ...['storm-1', 'storm-2', 'storm-1', 'storm-2', 'storm-1'],
+      ...['storm-1', 'owner', 'owner', 'owner', 'storm-2'],
+      ...['storm-2', 'storm-1', 'storm-2'],
     ])
   })
 })

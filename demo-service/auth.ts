@@ -34,26 +34,27 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex')
 }
 
-/** Addresses whose recent hashes the gate remembers; one it has forgotten counts as new. */
+/** Addresses whose recent failures the gate remembers; one it has forgotten counts as new. */
 const REMEMBERED_ADDRESSES = 10_000
-/** An address's count of recent hashes halves every this many ms. */
-const RECENT_HALF_LIFE_MS = 10_000
+/** An address's count of recent failed checks halves every this many ms. */
+const FAILURE_HALF_LIFE_MS = 60_000
 
 /**
  * Runs at most `limit` hashes at once. Hashing and file reads share Node's small thread pool, so
  * without the bound a burst of logins would hold every thread and stall static files and reads.
  * Checks that wait are held by the address they came from, at most `perAddress` each, and a free
- * slot goes to the address with the fewest hashes of late: a storm from a few hundred addresses
- * can neither fill the queue nor stand in front of a login from anywhere else, retries included.
- * Past `queue` waiting checks in all, a check is refused as busy.
+ * slot goes to the address with the fewest failed checks of late: a storm of wrong passwords from
+ * a few hundred addresses can neither fill the queue nor stand in front of a login from an address
+ * that is not guessing, however often it logs in, nor of one that mistyped once. Past `queue`
+ * waiting checks in all, a check is refused as busy.
  */
 export class HashGate {
   private running = 0
   private waitingCount = 0
   /** Waiting checks by address, the addresses in the order they began to wait. */
   private readonly waiting = new Map<string, (() => void)[]>()
-  /** Each address's count of recent hashes as of `at`, least recently counted first. */
-  private readonly recent = new Map<string, { hashes: number; at: number }>()
+  /** Each address's count of recent failed checks as of `at`, least recently counted first. */
+  private readonly failures = new Map<string, { count: number; at: number }>()
 
   constructor(
     private readonly limit: number,
@@ -63,10 +64,8 @@ export class HashGate {
   ) {}
 
   async run<T>(address: string, task: () => Promise<T>): Promise<T> {
-    if (this.running < this.limit) {
-      this.running++
-      this.started(address)
-    } else {
+    if (this.running < this.limit) this.running++
+    else {
       const line = this.waiting.get(address) ?? []
       if (this.waitingCount >= this.queue || line.length >= this.perAddress) refuse(MSG.busy, 503)
       this.waiting.set(address, line)
@@ -80,6 +79,16 @@ export class HashGate {
     }
   }
 
+  /** Counts a check from the address that failed; called by the task, before its slot passes on. */
+  failed(address: string): void {
+    const at = this.now()
+    const count = this.recentFailures(address, at) + 1
+    this.failures.delete(address)
+    this.failures.set(address, { count, at })
+    if (this.failures.size > REMEMBERED_ADDRESSES)
+      this.failures.delete(this.failures.keys().next().value!)
+  }
+
   /** Gives the slot of a hash that ended to the next waiting check, which keeps it counted. */
   private handOver(): void {
     const address = this.nextAddress()
@@ -91,66 +100,57 @@ export class HashGate {
     const next = line.shift()!
     if (line.length === 0) this.waiting.delete(address)
     this.waitingCount--
-    this.started(address)
     next()
   }
 
-  /** The waiting address with the fewest recent hashes; of equals, the one that waited first. */
+  /** The waiting address with the fewest recent failures; of equals, the one that waited first. */
   private nextAddress(): string | undefined {
     const now = this.now()
     let chosen: string | undefined
     let fewest = Infinity
     for (const address of this.waiting.keys()) {
-      const hashes = this.recentHashes(address, now)
-      if (hashes < fewest) [chosen, fewest] = [address, hashes]
+      const failures = this.recentFailures(address, now)
+      if (failures < fewest) [chosen, fewest] = [address, failures]
     }
     return chosen
   }
 
-  private recentHashes(address: string, now: number): number {
-    const entry = this.recent.get(address)
-    return entry ? entry.hashes * 2 ** ((entry.at - now) / RECENT_HALF_LIFE_MS) : 0
-  }
-
-  private started(address: string): void {
-    const at = this.now()
-    const hashes = this.recentHashes(address, at) + 1
-    this.recent.delete(address)
-    this.recent.set(address, { hashes, at })
-    if (this.recent.size > REMEMBERED_ADDRESSES)
-      this.recent.delete(this.recent.keys().next().value!)
+  private recentFailures(address: string, now: number): number {
+    const entry = this.failures.get(address)
+    return entry ? entry.count * 2 ** ((entry.at - now) / FAILURE_HALF_LIFE_MS) : 0
   }
 }
 
-/** Password checks and new hashes, all through one gate, each named by the address it came from. */
+/**
+ * Password checks and new hashes, all through one gate, each named by the address it came from;
+ * a check that fails is counted against its address within its turn.
+ */
 export function passwords(gate: HashGate) {
-  const derive = (from: string, password: string, saltHex: string) =>
-    gate.run(
-      from,
-      () =>
-        new Promise<Buffer>((resolve, reject) =>
-          scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
-            error ? reject(error) : resolve(key),
-          ),
-        ),
+  const derive = (password: string, saltHex: string) =>
+    new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
     )
   return {
-    async verify(
-      from: string,
-      password: string,
-      saltHex: string,
-      hashHex: string,
-    ): Promise<boolean> {
+    verify(from: string, password: string, saltHex: string, hashHex: string): Promise<boolean> {
       const expected = Buffer.from(hashHex, 'hex')
-      const actual = await derive(from, password, saltHex)
-      return expected.length === actual.length && timingSafeEqual(expected, actual)
+      return gate.run(from, async () => {
+        const actual = await derive(password, saltHex)
+        const matches = expected.length === actual.length && timingSafeEqual(expected, actual)
+        if (!matches) gate.failed(from)
+        return matches
+      })
     },
-    /** Spends the time of one check, so an unknown account name answers as slowly. */
-    async burn(from: string, password: string): Promise<void> {
-      await derive(from, password, '00000000000000000000000000000000')
+    /** Spends the time of one check, so an unknown account name answers as slowly, and fails. */
+    burn(from: string, password: string): Promise<void> {
+      return gate.run(from, async () => {
+        await derive(password, '00000000000000000000000000000000')
+        gate.failed(from)
+      })
     },
-    async hash(from: string, password: string, saltHex: string): Promise<string> {
-      return (await derive(from, password, saltHex)).toString('hex')
+    hash(from: string, password: string, saltHex: string): Promise<string> {
+      return gate.run(from, async () => (await derive(password, saltHex)).toString('hex'))
     },
   }
 }
