@@ -17,9 +17,10 @@ export interface Target {
 
 /**
  * Where a user would touch the target: the first shown element that matches, brought into sight,
- * at its middle or `offset`, or null while none is there or something else lies on top.
+ * at its middle or `offset`, or null while none is there or something else lies on top (with
+ * `touchable` false: the first shown element that matches, wherever it is).
  */
-function touchPoint(target: Target): Point | null {
+function touchPoint(target: Target, touchable = true): Point | null {
   const shows = (el: Element) => {
     const shown = [(el as HTMLElement).innerText, el.getAttribute('placeholder')]
     shown.push(el.getAttribute('aria-label'))
@@ -39,12 +40,16 @@ function touchPoint(target: Target): Point | null {
   let box = el.getBoundingClientRect()
   const x = () => box.left + (target.offset?.x ?? box.width / 2)
   const y = () => box.top + (target.offset?.y ?? box.height / 2)
-  if (x() < 0 || y() < 0 || x() > innerWidth || y() > innerHeight) {
+  const hits = () => {
+    const hit = document.elementFromPoint(x(), y())
+    return hit !== null && (el === hit || el.contains(hit))
+  }
+  if (touchable && !hits()) {
+    // Out of sight, in the page or in a list that scrolls inside a box.
     el.scrollIntoView({ block: 'center', inline: 'center' })
     box = el.getBoundingClientRect()
+    if (!hits()) return null
   }
-  const hit = document.elementFromPoint(x(), y())
-  if (!hit || !(el === hit || el.contains(hit))) return null
   return { x: x(), y: y() }
 }
 
@@ -101,7 +106,7 @@ export class Screen {
 
   /** Waits until the target is shown. */
   async see(target: Target): Promise<void> {
-    await this.until(() => this.tab.run(touchPoint, target), named(target))
+    await this.until(() => this.tab.run(touchPoint, target, false), named(target))
   }
 
   /** Waits until the text stands anywhere on the screen. */
@@ -136,6 +141,20 @@ export class Screen {
       `${css} to read ${JSON.stringify(expected)}`,
     ).catch((error: Error) => {
       throw new Error(`${error.message}; they read ${JSON.stringify(seen)}`)
+    })
+  }
+
+  /** Waits until the first shown element that `css` matches holds the text. */
+  async textShows(css: string, text: string): Promise<void> {
+    let seen: string | undefined
+    await this.until(
+      async () => {
+        seen = (await this.texts(css))[0]
+        return seen?.includes(text)
+      },
+      `${css} to show ${JSON.stringify(text)}`,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; it read ${JSON.stringify(seen)}`)
     })
   }
 
