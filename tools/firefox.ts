@@ -60,7 +60,12 @@ export async function launchFirefox(executablePath: string): Promise<Engine> {
     executablePath,
     headless: true,
     protocol: 'webDriverBiDi',
-    extraPrefsFirefox: { 'intl.accept_languages': PHONE.locale },
+    extraPrefsFirefox: {
+      'intl.accept_languages': PHONE.locale,
+      // Under automation Firefox cancels a file chooser the moment it opens, and the page hears
+      // "cancel" before the files come; a user's chooser stays open until a file is chosen.
+      'remote.bidi.dismiss_file_pickers.enabled': false,
+    },
   })
   return {
     name: 'firefox',

@@ -15,6 +15,7 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 const START_TIMEOUT_MS = 15_000
 // Generous: a page's script may wait on the service, and the harness's own steps time out first.
 const SCRIPT_TIMEOUT_MS = 60_000
+const CHOOSER_TIMEOUT_MS = 5_000
 const WINDOW = { width: 447, height: 812 }
 
 /** A refusal of the driver, with its W3C error code. */
@@ -68,6 +69,16 @@ function watchErrors(): void {
   const errors: string[] = (w.__roadErrors = [])
   addEventListener('error', (e) => errors.push(e.error?.stack ?? e.message))
   addEventListener('unhandledrejection', (e) => errors.push(`unhandled rejection: ${e.reason}`))
+}
+
+function holdBackChooserCancel(): void {
+  const hold = (event: Event) => {
+    const input = event.target
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file') return
+    event.stopImmediatePropagation()
+    removeEventListener('cancel', hold, { capture: true })
+  }
+  addEventListener('cancel', hold, { capture: true })
 }
 
 function pointerActions(actions: readonly Json[]) {
@@ -148,14 +159,23 @@ function webKitTab(command: (method: string, path: string, body?: unknown) => Pr
       await command('POST', `/element/${String(focused[ELEMENT])}/value`, { text })
     },
     async chooseFiles(at, files) {
-      // The control makes a file input and opens its chooser; the driver answers the input itself.
+      // WebKit's automation fills a chooser only through the driver's command on the input, and
+      // cancels at once one that the page opens itself, where a user's stays open. That cancel is
+      // held back, and the input the page made is answered by the driver.
+      await run(holdBackChooserCancel, [])
       await tab.tap(at)
-      const inputs = (await command('POST', '/elements', {
-        using: 'css selector',
-        value: 'input[type=file]',
-      })) as Json[]
-      const input = inputs.at(-1)
-      if (!input) throw new Error('The tap opened no file chooser')
+      const deadline = Date.now() + CHOOSER_TIMEOUT_MS
+      let input: Json | undefined
+      while (!input) {
+        const inputs = (await command('POST', '/elements', {
+          using: 'css selector',
+          value: 'input[type=file]',
+        })) as Json[]
+        input = inputs.at(-1)
+        if (input) break
+        if (Date.now() > deadline) throw new Error('The tap opened no file chooser')
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
       await command('POST', `/element/${String(input[ELEMENT])}/value`, { text: files.join('\n') })
     },
     async screenshot() {

@@ -52,7 +52,6 @@ export function useEngineApp(): EngineApp {
   let service: RunningService | undefined
   let engine: Engine | undefined
   let session: EngineSession | undefined
-  let screen: Screen | undefined
   let stopped = false
 
   function need<T>(value: T | undefined, name: string): T {
@@ -68,6 +67,7 @@ export function useEngineApp(): EngineApp {
     return new Error(`The demo service stopped during the tests (${how}):\n${service!.stderr()}`)
   }
 
+  const screen = new Screen(() => need(session, 'session').tab)
   const { call, hooks } = serviceHooks(() => need(service, 'baseURL').baseURL, serviceGone)
 
   beforeAll(async () => {
@@ -99,7 +99,6 @@ export function useEngineApp(): EngineApp {
     await restartService()
     await call('POST', '/__test__/reset')
     session = await need(engine, 'engine').newSession()
-    screen = new Screen(session.tab)
   })
 
   afterEach(async ({ task }) => {
@@ -115,7 +114,6 @@ export function useEngineApp(): EngineApp {
     }
     await session?.close()
     session = undefined
-    screen = undefined
     const gone = stopped ? undefined : serviceGone()
     if (gone) throw gone
     if (errors.length > 0) throw new Error(`Uncaught error in the page:\n${errors.join('\n---\n')}`)
@@ -131,9 +129,7 @@ export function useEngineApp(): EngineApp {
     get tab() {
       return need(session, 'session').tab
     },
-    get screen() {
-      return need(screen, 'screen')
-    },
+    screen,
     get baseURL() {
       return need(service, 'baseURL').baseURL
     },
@@ -144,7 +140,6 @@ export function useEngineApp(): EngineApp {
     },
     async reopen() {
       const tab = await app.session.reopen()
-      screen = new Screen(tab)
       await tab.goto(app.baseURL)
     },
     async stopService() {

@@ -60,7 +60,12 @@ function shownTexts(css: string): string[] {
 }
 
 export class Screen {
-  constructor(readonly tab: EngineTab) {}
+  /** `tab` gives the tab in use, which a closed and reopened page changes. */
+  constructor(private readonly current: () => EngineTab) {}
+
+  get tab(): EngineTab {
+    return this.current()
+  }
 
   /** Polls `probe` until it gives something other than null, undefined or false. */
   async until<T>(
@@ -107,6 +112,18 @@ export class Screen {
   /** Waits until the target is shown. */
   async see(target: Target): Promise<void> {
     await this.until(() => this.tab.run(touchPoint, target, false), named(target))
+  }
+
+  /**
+   * Scrolls the page down a screen at a time until the target is drawn: a long list draws its rows
+   * as they come near.
+   */
+  async scrollUntilShown(target: Target): Promise<void> {
+    await this.until(async () => {
+      if (await this.tab.run(touchPoint, target, false)) return true
+      await this.tab.run(() => scrollBy(0, innerHeight * 0.8))
+      return false
+    }, named(target))
   }
 
   /** Waits until the text stands anywhere on the screen. */
