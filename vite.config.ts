@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { policySources } from './src/core/platform/settings.ts'
+import { devProxy } from './tools/devProxy.ts'
 
 /**
  * The page's Content-Security-Policy, written into index.html so that it also holds inside the
@@ -215,11 +216,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: {
-      proxy: {
-        '/system': 'http://127.0.0.1:8080',
-        '/hardware': 'http://127.0.0.1:8080',
-        '/operation': 'http://127.0.0.1:8080',
-      },
+      // Every path of the service goes on to the demo service on this machine, at DEMO_PORT.
+      proxy: devProxy(loadEnv(mode, process.cwd(), 'DEMO_PORT').DEMO_PORT),
     },
   }
 })

@@ -1,9 +1,14 @@
 import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { createServer as createNetServer, type Server } from 'node:net'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseArgs } from './main.ts'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { devProxy } from '../tools/devProxy.ts'
+import { BUILD_RECORD, buildSettings, parseArgs, rebuildReason } from './main.ts'
+import { API_PREFIXES } from './server.ts'
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
 
@@ -77,6 +82,12 @@ describe('command line', () => {
     expect(cli.out()).toBe('')
   })
 
+  it('prints its usage in the form the README gives', async () => {
+    const cli = run(['--help'])
+    expect(await cli.exit).toBe(0)
+    expect(cli.out().split('\n')[0]).toBe('Usage: npm start -- [options]')
+  })
+
   describe('with a port taken', () => {
     let blocker: Server
     let port: number
@@ -111,4 +122,99 @@ describe('command line', () => {
     expect(await cli.exit).toBe(0)
     expect(cli.out() + cli.err()).not.toMatch(/[0-9a-f]{64}/)
   }, 20000)
+})
+
+describe('the client build that npm start serves', () => {
+  let root: string
+  const at = (path: string) => join(root, path)
+  const write = (path: string, text: string) => writeFileSync(at(path), text)
+  const aged = (path: string, seconds: number) => {
+    const when = new Date(Date.now() + seconds * 1000)
+    utimesSync(at(path), when, when)
+  }
+
+  // A project whose client was built by npm start after its last change.
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'client-project-'))
+    mkdirSync(at('src'))
+    mkdirSync(at('dist'))
+    for (const source of ['src/main.ts', 'index.html', 'vite.config.ts']) write(source, '')
+    for (const source of ['src/main.ts', 'src', 'index.html', 'vite.config.ts']) aged(source, -60)
+    write('dist/index.html', '')
+    aged('dist/index.html', -30)
+    write(`dist/${BUILD_RECORD}`, JSON.stringify(await buildSettings(root, 'production')))
+  })
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['nothing', () => {}, 'production', null],
+    ['a setting outside the build', () => write('.env', 'DEMO_PASSWORD=x\n'), 'production', null],
+    [
+      'a setting of another mode only',
+      () => write('.env.development', 'VITE_SERVICE_HOTLINE=1\n'),
+      'production',
+      null,
+    ],
+    [
+      'a setting in the shell',
+      () => vi.stubEnv('VITE_SERVICE_BASE_ADDRESS', 'https://om.example.com'),
+      'production',
+      'its build settings changed',
+    ],
+    [
+      'a setting in .env.local',
+      () => write('.env.local', 'VITE_SERVICE_BASE_ADDRESS=https://om.example.com\n'),
+      'production',
+      'its build settings changed',
+    ],
+    [
+      'a setting in .env.production',
+      () => write('.env.production', 'VITE_SERVICE_HOTLINE=400-1\n'),
+      'production',
+      'its build settings changed',
+    ],
+    ['the mode', () => {}, 'staging', 'its build settings changed'],
+    [
+      'a build made otherwise, with no record',
+      () => rmSync(at(`dist/${BUILD_RECORD}`)),
+      'production',
+      'it has no record of its build settings',
+    ],
+    ['a source', () => write('src/main.ts', 'export {}'), 'production', 'its sources changed'],
+    [
+      'a build folder emptied',
+      () => rmSync(at('dist/index.html')),
+      'production',
+      'there is none yet',
+    ],
+  ])('tells whether a change of %s needs a new build', async (_what, change, mode, reason) => {
+    change()
+    expect(rebuildReason(root, await buildSettings(root, mode))).toBe(reason)
+  })
+
+  it('keeps the settings only as a digest', async () => {
+    vi.stubEnv('VITE_E2E_PUSH_TOKEN', 'device-token-1')
+    const record = JSON.stringify(await buildSettings(root, 'production'))
+    expect(record).not.toContain('device-token-1')
+  })
+})
+
+describe('the development server in front of the demo', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080'],
+    ['', 'http://127.0.0.1:8080'],
+    ['9000', 'http://127.0.0.1:9000'],
+    [' 18080 ', 'http://127.0.0.1:18080'],
+  ])('passes every path the demo answers on to DEMO_PORT %j', (port, target) => {
+    const proxy = devProxy(port)
+    expect(Object.keys(proxy)).toEqual(API_PREFIXES)
+    expect(new Set(Object.values(proxy))).toEqual(new Set([target]))
+  })
+
+  it.each(['0', '65536', 'abc', '80a', '-1'])('stops on DEMO_PORT %j, naming it', (port) => {
+    expect(() => devProxy(port)).toThrow(/^DEMO_PORT needs the demo service's port/)
+  })
 })

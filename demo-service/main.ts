@@ -1,9 +1,17 @@
 /*
- * Starts the demo service: npx tsx demo-service/main.ts [options]
+ * Starts the demo service: npm start -- [options]
  * Paths are taken relative to the project root, the folder above this one.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, realpathSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
@@ -15,7 +23,7 @@ import { parseSetting, type Settings } from './settings.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
-const USAGE = `Usage: npx tsx demo-service/main.ts [options]
+const USAGE = `Usage: npm start -- [options]
 
 Runs the demo service and serves the built client on the same address.
 
@@ -31,7 +39,8 @@ Options:
   --setting <n>=<v>    change a limit (whole numbers; times in ms, sizes in bytes), e.g.
                        --setting sessionIdleMs=3600000; repeatable; see demo-service/settings.ts
   --test-hooks         enable the /__test__/ routes used by the end-to-end tests
-  --build-client       build the client first when it is missing or older than its sources
+  --build-client       build the client first when it is missing, older than its sources, or
+                       made with other build settings (npm start always gives this)
   --help               show this text
 
 Paths are relative to the project root. DEMO_PASSWORD sets the demo accounts' password.`
@@ -120,15 +129,68 @@ function newestChange(path: string): number {
   return newest
 }
 
-/** Builds the client when its page is missing or older than any of its sources. */
-function buildClientIfStale(): boolean {
-  const page = join(ROOT, 'dist', 'index.html')
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(ROOT, p)))
-  if (existsSync(page) && statSync(page).mtimeMs >= Math.max(...sources)) return true
-  console.log('Building the client (npx vite build) ...')
+/** The mode every build of the served client is made in. */
+const BUILD_MODE = 'production'
+
+/**
+ * Written beside the built page by the build made here, so that a build folder written afresh by
+ * any other build has none. A dot file, which the service does not serve.
+ */
+export const BUILD_RECORD = '.built-with.json'
+
+/**
+ * What a build takes besides its sources: its mode and every `VITE_` setting it reads, from the
+ * shell and from the `.env` files of that mode, as the build itself reads them. The settings are
+ * kept as a digest only: a test build's push token is among them.
+ */
+export async function buildSettings(root: string, mode: string): Promise<Record<string, string>> {
+  const { loadEnv } = await import('vite')
+  const env = loadEnv(mode, root, 'VITE_')
+  const sorted = Object.keys(env)
+    .sort()
+    .map((name) => [name, env[name]])
+  return { mode, settings: createHash('sha256').update(JSON.stringify(sorted)).digest('hex') }
+}
+
+function readRecord(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')) as unknown
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Why the client in `root`'s dist/ must be built again for `wanted` (from `buildSettings`), or
+ * null when it is current. A build with no record of its settings (`vite build` by hand, say)
+ * counts as made with others: it may name another service.
+ */
+export function rebuildReason(root: string, wanted: Record<string, string>): string | null {
+  const page = join(root, 'dist', 'index.html')
+  if (!existsSync(page)) return 'there is none yet'
+  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(root, p)))
+  if (statSync(page).mtimeMs < Math.max(...sources)) return 'its sources changed'
+  const record = readRecord(join(root, 'dist', BUILD_RECORD))
+  if (record === null) return 'it has no record of its build settings'
+  if (JSON.stringify(record) !== JSON.stringify(wanted)) return 'its build settings changed'
+  return null
+}
+
+/** Builds the client when it is missing, older than its sources or made with other settings. */
+async function buildClientIfStale(): Promise<boolean> {
+  const wanted = await buildSettings(ROOT, BUILD_MODE)
+  const reason = rebuildReason(ROOT, wanted)
+  if (reason === null) return true
+  console.log(`Building the client, since ${reason} (npx vite build) ...`)
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-  const build = spawnSync(npx, ['vite', 'build'], { cwd: ROOT, encoding: 'utf8' })
-  if (build.status === 0) return true
+  const build = spawnSync(npx, ['vite', 'build', '--mode', BUILD_MODE], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
+  if (build.status === 0) {
+    writeFileSync(join(ROOT, 'dist', BUILD_RECORD), JSON.stringify(wanted))
+    return true
+  }
   process.stderr.write(build.stdout + build.stderr)
   console.error('demo-service: the client build failed')
   return false
@@ -174,7 +236,7 @@ async function main(): Promise<void> {
     console.log(USAGE)
     return
   }
-  if (options.buildClient && !buildClientIfStale()) process.exit(1)
+  if (options.buildClient && !(await buildClientIfStale())) process.exit(1)
 
   const clientDir = fromRoot(options.clientDir)
   const db = options.db === ':memory:' ? ':memory:' : fromRoot(options.db)

@@ -59,8 +59,15 @@ describe('overview dashboard', () => {
     await info.waitFor()
     expect(await info.locator('.map-info__title').innerText()).toBe('<b>Bold</b> Energy & Co')
     expect(await info.locator('b').count()).toBe(0)
-    const box = await info.boundingBox()
-    expect([box?.width, box?.height]).toEqual([220, 40])
+    // The window the user sees is 220 × 40: its white box holds the title, the text and the close
+    // mark, nothing around them.
+    const box = (await page.locator('.leaflet-popup-content-wrapper').boundingBox())!
+    expect([box.width, box.height]).toEqual([220, 40])
+    expect(await info.boundingBox()).toEqual(box)
+    const close = (await page.getByRole('button', { name: '关闭' }).boundingBox())!
+    expect(close.x + close.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(close.y).toBeGreaterThanOrEqual(box.y)
+    expect(close.y + close.height).toBeLessThanOrEqual(box.y + box.height)
 
     await page.locator('img.leaflet-marker-icon[title="Acme Power Works"]').click()
     await expect.poll(() => info.locator('.map-info__title').innerText()).toBe('Acme Power Works')
@@ -238,7 +245,8 @@ describe('overview dashboard', () => {
 
     // With the page scrolled until a marker stands near the top of the screen, its window opens
     // on screen, not above it.
-    await page.locator('.leaflet-popup-close-button').click()
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' })
     const southTop = (await rect(page, 'img.leaflet-marker-icon[title="南区配电站"]')).top
     await page.evaluate((y) => window.scrollTo(0, y), southTop - 30)
     await expect.poll(async () => (await south.boundingBox())!.y).toBeCloseTo(30, 0)

@@ -11,10 +11,22 @@ const SERIES = ['current', 'voltage', 'harmonic', 'power', 'inbalance'].map(
 )
 const REPORT = '/hardware/deviceData/powerCharge2'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-const today = () => localDay(new Date())
-const firstOfMonth = () => today().slice(0, 8) + '01'
+/**
+ * The browser's day in each road: the last of a month, or the first, when the month so far is one
+ * day. The demo holds whole days for every day before its own, so each road sees the same records
+ * whatever day it runs on.
+ */
+const LAST_OF_MONTH = '2026-11-30'
+const FIRST_OF_MONTH = '2026-12-01'
+let browserDay = LAST_OF_MONTH
+const today = () => browserDay
+const firstOfMonth = () => browserDay.slice(0, 8) + '01'
+
+/** Sets the browser's clock to the morning of `day` before the page loads; time runs on from there. */
+async function fixClock(day = LAST_OF_MONTH): Promise<void> {
+  browserDay = day
+  await app.page.clock.install({ time: new Date(`${day}T09:30:00`) })
+}
 
 const header = () => app.page.locator('.van-nav-bar__title')
 const meterRow = () => app.page.locator('.meter-row')
@@ -25,9 +37,10 @@ const view = () => app.page.locator('[data-view]')
 const stored = (key: string) =>
   app.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
-/** Through the tile and the station tree, as a user goes. */
-async function openStation(tile: string): Promise<void> {
+/** Through the tile and the station tree, as a user goes, on the browser's day given. */
+async function openStation(tile: string, day = LAST_OF_MONTH): Promise<void> {
   const { page } = app
+  await fixClock(day)
   await app.open()
   await app.login(page, 'admin', 'demo1234')
   await page.locator('.tile', { hasText: tile }).first().click()
@@ -185,6 +198,172 @@ describe('power quality', () => {
     await expect.poll(() => activeSlide(page)).toBe(2)
   })
 
+  /** The records of a curve reply as the service gives them to the screen's meter and range. */
+  async function serviceRecords(family: string): Promise<Record<string, unknown>[]> {
+    const deviceId = (await stored('DBCheck')).DBid as string
+    const query = new URLSearchParams({
+      startTime: firstOfMonth(),
+      endTime: today(),
+      stationId: '1',
+      deviceId,
+    })
+    return app.page.evaluate(async (path) => {
+      const token = JSON.parse(localStorage.getItem('WQUsers') ?? '{}').token as string
+      return (await (await fetch(path, { headers: { token } })).json()).data
+    }, `hardware/deviceData/${family}?${query}`)
+  }
+
+  /**
+   * Where the shown chart puts its records down the page: from the time labels' own places (each
+   * label stands at its record's tick), the height of any record, and the record at any height.
+   */
+  async function timeAxis(times: readonly string[]) {
+    const labels = await view()
+      .locator('.chart-view svg')
+      .first()
+      .evaluate((svg) =>
+        [...svg.querySelectorAll('text')].flatMap((t) => {
+          const at = (t as SVGTextElement).getCTM()
+          const text = t.textContent ?? ''
+          if (!at || !/^\d\d-\d\d \d\d:\d\d$/.test(text)) return []
+          const y = (t as SVGTextElement).y.baseVal[0]?.value ?? 0
+          return [{ text, y: svg.getBoundingClientRect().top + at.f + y }]
+        }),
+      )
+    const labelled = labels.map(({ text, y }) => ({ record: times.indexOf(text), y }))
+    expect(labelled.length).toBeGreaterThanOrEqual(2)
+    expect(labelled.every((l) => l.record >= 0)).toBe(true)
+    const [first, last] = [labelled[0]!, labelled.at(-1)!]
+    const perRecord = (last.y - first.y) / (last.record - first.record)
+    return {
+      heightOf: (record: number) => first.y + (record - first.record) * perRecord,
+      recordAt: (y: number) => Math.round(first.record + (y - first.y) / perRecord),
+      /**
+       * The times a finger at a record's height may name: that record's, and where a month puts
+       * several records on one pixel, those of its neighbours within half a pixel, which no finger
+       * can tell apart (and the library places a touch to a fraction of a pixel only).
+       */
+      namesAt: (record: number) => {
+        const spread = perRecord >= 1 ? 0 : Math.ceil(0.5 / perRecord)
+        return times.slice(Math.max(0, record - spread), record + spread + 1)
+      },
+    }
+  }
+
+  const tip = () => view().locator('.chart-tooltip')
+  const heading = async () => (await tip().innerText()).split('\n')[0] ?? ''
+
+  it.each([
+    ['a month', LAST_OF_MONTH, 30 * 96],
+    ['the first day of a month', FIRST_OF_MONTH, 96],
+  ])(
+    'names the record under the finger on %s, and a slide walks the records in order',
+    async (_range, day, count) => {
+      const { page } = app
+      await openStation('电能质量', day)
+      await chooseMeter(page, '1#进线总表')
+      await pickDay(page, 'start', true)
+      await pickDay(page, 'end')
+      expect([await field('start').inputValue(), await field('end').inputValue()]).toEqual([
+        firstOfMonth(),
+        today(),
+      ])
+      const cdp = await app.context.newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+        })
+
+      for (const [tab, family, series] of [
+        ['电流', 'current', ['ia', 'A相电流']],
+        ['电压', 'voltage', ['ua', 'A相电压']],
+      ] as const) {
+        await page.locator('.van-tabbar-item', { hasText: tab }).click()
+        await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
+        await expect.poll(() => view().locator('.chart-view svg text').count()).toBeGreaterThan(0)
+        const records = await serviceRecords(family)
+        expect(records).toHaveLength(count)
+        const times = records.map((r) => String(r.time).slice(5, 16))
+        const axis = await timeAxis(times)
+        // Two touches at one x and two heights: each names the record at its height, with that
+        // record's own values.
+        for (const record of [Math.round(count * 0.15), Math.round(count * 0.45)]) {
+          const y = axis.heightOf(record)
+          await touch('touchStart', 120, y)
+          await expect.poll(heading).toBeOneOf(axis.namesAt(record))
+          const shown = records[times.indexOf(await heading())]!
+          const value = Number(shown[series[0]]).toFixed(1)
+          expect(await tip().innerText()).toContain(`${series[1]}：${value}`)
+          await touch('touchEnd', 120, y)
+        }
+      }
+
+      // A slide down the current curves, the finger kept on the screen.
+      await page.locator('.van-tabbar-item', { hasText: '电流' }).click()
+      await expect.poll(() => view().locator('.chart-view svg text').count()).toBeGreaterThan(0)
+      const times = (await serviceRecords('current')).map((r) => String(r.time).slice(5, 16))
+      const axis = await timeAxis(times)
+      const seen: string[] = []
+      await touch('touchStart', 120, 300)
+      for (let y = 300; y <= 650; y += 50) {
+        // Each stop lands on a record's own height, not between two.
+        const record = axis.recordAt(y)
+        await touch('touchMove', 120, axis.heightOf(record))
+        await expect.poll(heading).toBeOneOf(axis.namesAt(record))
+        seen.push(await heading())
+      }
+      await touch('touchEnd', 120, 650)
+      await cdp.detach()
+      expect(new Set(seen).size).toBeGreaterThanOrEqual(5)
+      expect(seen.map((t) => times.indexOf(t))).toEqual(
+        seen.map((t) => times.indexOf(t)).sort((a, b) => a - b),
+      )
+      // The page stayed where it was: the finger moved over the chart, not the chart with it.
+      expect(await page.evaluate(() => scrollY)).toBe(0)
+    },
+  )
+
+  it('puts the value ticks about 135 px apart on every view, each label whole inside its chart', async () => {
+    const { page } = app
+    await openStation('电能质量')
+    await chooseMeter(page, '1#进线总表')
+    await pickDay(page, 'start', true)
+    await pickDay(page, 'end')
+    for (const tab of ['电流', '电压', '谐波', '功率', '不平衡度']) {
+      await page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await expect.poll(() => view().getAttribute('data-drawn')).toBe('true')
+      const chart = view().locator('.chart-view').first()
+      await expect.poll(() => chart.locator('svg text').count()).toBeGreaterThan(0)
+      const { ticks, outside } = await chart.evaluate((box) => {
+        const frame = box.getBoundingClientRect()
+        const texts = [...box.querySelectorAll('svg text')] as SVGTextElement[]
+        return {
+          // A value label stands at its tick, whichever side of it the text is written.
+          ticks: texts
+            .filter((t) => /^-?[\d,.]+$/.test(t.textContent ?? ''))
+            .map((t) => t.getCTM()!.e + (t.x.baseVal[0]?.value ?? 0))
+            .sort((a, b) => a - b),
+          outside: texts
+            .filter((t) => {
+              const r = t.getBoundingClientRect()
+              return (
+                r.left < frame.left ||
+                r.right > frame.right ||
+                r.top < frame.top ||
+                r.bottom > frame.bottom
+              )
+            })
+            .map((t) => t.textContent),
+        }
+      })
+      expect(outside, tab).toEqual([])
+      const gaps = ticks.slice(1).map((x, i) => x - ticks[i]!)
+      expect(gaps.length, tab).toBeGreaterThanOrEqual(1)
+      for (const gap of gaps) expect(Math.abs(gap - 135), `${tab}: ${gaps}`).toBeLessThanOrEqual(3)
+    }
+  })
+
   it('keeps a view whose reply fails beside the new curves of the others', async () => {
     const { page } = app
     await openStation('电能质量')
@@ -276,7 +455,7 @@ describe('electricity and charges', () => {
     await pickDay(page, 'start', true)
     await pickDay(page, 'end')
     const cards = page.locator('.charge-card')
-    const days = new Date().getDate()
+    const days = Number(today().slice(8))
     await expect.poll(() => cards.count()).toBe(days)
     expect(await page.locator('.van-empty').count()).toBe(0)
 
@@ -299,7 +478,6 @@ describe('electricity and charges', () => {
 
   it('shows a reply that takes 15 seconds, and fails silently after 20', async () => {
     const { page } = app
-    await page.clock.install()
     const held: Route[] = []
     await page.route(`**${REPORT}?*`, (route) => void held.push(route))
     await openStation('电量计费')

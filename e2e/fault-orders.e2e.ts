@@ -1,7 +1,9 @@
+import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, scrollUntil } from './steps'
+import { jpeg, scrollUntil, storedDrafts } from './steps'
 
 const app = useApp()
 
@@ -46,6 +48,40 @@ async function fillForm(page: Page, description: string): Promise<void> {
 
 const orderPosts = async () =>
   (await app.hooks.requests()).filter((r) => r.method === 'POST' && r.path === '/operation/faults')
+
+const UPLOAD = '/system/sys/oss/uploadFiles'
+// The client's bound on an upload.
+const UPLOAD_BOUND_MS = 60_000
+
+/**
+ * A server whose replies start and then stall: the status, the headers and the first bytes of a
+ * successful upload's body, then nothing until `finish`.
+ */
+function stallingServer() {
+  const stalled: ServerResponse[] = []
+  const server = createServer((request, response) => {
+    request.resume()
+    request.on('end', () => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.write('{"msg":"成功","code":0,"url":[')
+      stalled.push(response)
+    })
+  })
+  return {
+    stalled,
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () =>
+          resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}${UPLOAD}`),
+        ),
+      ),
+    /** Ends every stalled body as a successful reply would have. */
+    finish: () => {
+      for (const response of stalled.splice(0)) response.end('"/late.jpg"]}')
+    },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
 
 // The form's roads wait out the self-closing messages (2 and 3 s) that hold the screen.
 describe('fault orders', () => {
@@ -200,6 +236,81 @@ describe('fault orders', () => {
     await page.waitForTimeout(500)
     expect(await orderPosts()).toEqual([])
   })
+})
+
+describe('a stalled upload', () => {
+  const stalling = stallingServer()
+  let stallAddress = ''
+  beforeAll(async () => {
+    stallAddress = await stalling.start()
+  })
+  afterAll(async () => {
+    stalling.finish()
+    await stalling.stop()
+  })
+
+  const stalls = {
+    'no reply at all': async () => {
+      await app.hooks.next({ path: UPLOAD, action: 'hang' })
+    },
+    'a reply that stalls mid-body': async () => {
+      // The page still addresses the service; its upload is answered by the stalling server.
+      await app.page.route(`**${UPLOAD}`, (route) => route.continue({ url: stallAddress }))
+    },
+  }
+
+  it.each(Object.keys(stalls) as (keyof typeof stalls)[])(
+    'ends with "文件上传失败" within its bound after %s, keeping the form and its draft',
+    async (kind) => {
+      const { page } = app
+      await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) })
+      await openFaultForm(page)
+      await fillForm(page, '通讯中断')
+      await addPhoto(page, 'a.jpg', 80)
+      await expect
+        .poll(async () => (await storedDrafts(page)).map((d) => [d.fields.loopname, d.photos]))
+        .toEqual([['2#出线', 1]])
+      await stalls[kind]()
+      const uploads: string[] = []
+      page.on('request', (r) => void (r.url().endsWith(UPLOAD) && uploads.push(r.method())))
+      const save = page.getByRole('button', { name: '保存', exact: true })
+      const saveAt = (await save.boundingBox())!
+      // The page's time stands still from the tap, so that only the clock's own steps count.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000)
+      await save.click()
+      const busy = page.locator('.van-toast--loading')
+      await busy.waitFor()
+
+      // Just short of the bound the cover still holds the screen: "保存" under it takes no tap.
+      await page.clock.runFor(UPLOAD_BOUND_MS - 1)
+      expect(await busy.isVisible()).toBe(true)
+      expect(await page.getByText('文件上传失败').count()).toBe(0)
+      await page.touchscreen.tap(saveAt.x + saveAt.width / 2, saveAt.y + saveAt.height / 2)
+
+      await page.clock.runFor(1)
+      await page.getByText('文件上传失败').waitFor()
+      await page.clock.resume()
+      await busy.waitFor({ state: 'hidden' })
+      await page.getByRole('button', { name: '确定' }).click()
+      expect(await page.evaluate(() => location.hash)).toBe('#/GuZhang2')
+      expect(await page.getByPlaceholder('请描述故障情况').inputValue()).toBe('通讯中断')
+      expect(await page.getByPlaceholder('选择客户', { exact: true }).inputValue()).toBe(
+        'Acme Power Works',
+      )
+      expect(await page.locator('[data-photo]').count()).toBe(1)
+      expect((await storedDrafts(page)).map((d) => [d.fields.description, d.photos])).toEqual([
+        ['通讯中断', 1],
+      ])
+
+      // A reply that comes after all has nowhere to go: nothing is posted, now or later.
+      stalling.finish()
+      await page.clock.fastForward(UPLOAD_BOUND_MS)
+      await page.waitForTimeout(500)
+      expect(uploads).toEqual(['POST'])
+      expect(await orderPosts()).toEqual([])
+      expect(await page.getByText('保存成功').count()).toBe(0)
+    },
+  )
 })
 
 describe('order lists', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 
 const app = useApp()
@@ -184,10 +184,14 @@ describe('announcements', () => {
 })
 
 describe('password change', () => {
+  // Any day will do; the clock runs on from it.
+  beforeEach(() => app.page.clock.install({ time: new Date('2025-03-31T09:30:00') }))
+
   it('changes the password, after which the login screen is refused the old one and takes the new', async () => {
     const { page } = app
     await app.open()
     await app.login(page, 'staff', 'demo1234')
+    const tokenBefore = await sessionToken()
     await openSideMenuEntry('修改密码')
     await page.getByText('修改密码', { exact: true }).waitFor()
     expect(await page.locator('.van-nav-bar').count()).toBe(0)
@@ -224,14 +228,71 @@ describe('password change', () => {
     expect(change).toMatchObject({ method: 'POST', hasToken: true, body: null })
     expect(Object.keys(change.query)).toEqual(['password', 'newPassword'])
     expect(sent.filter((r) => r.path === '/system/api/login')).toHaveLength(1)
+    // The session record is kept as it was.
+    expect(await sessionToken()).toBe(tokenBefore)
 
-    await app.login(page, 'staff', 'n3w pass+')
-    // Restarting now logs in with the new password, remembered from the last login.
-    await page.goto('about:blank')
+    await walksOutOfTheEndedSession('n3w pass+')
+    // Starting again now logs in with the new password, remembered from the last login.
     await page.goto(app.baseURL)
     await page.getByText('为您提供极致的能源管理服务').waitFor()
   })
+
+  it('leaves no screen of the ended session behind when changed from the dashboard', async () => {
+    const { page } = app
+    await app.open()
+    await app.login(page, 'staff', 'demo1234')
+    await page.getByRole('button', { name: '地图' }).click()
+    await expect.poll(hash).toBe('#/indexMx')
+    await openSideMenuEntry('修改密码')
+    await page.getByPlaceholder('请输入旧密码').fill('demo1234')
+    await page.getByPlaceholder('请输入新密码').fill('second')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('修改成功').waitFor()
+    await page.getByPlaceholder('请输入账号').waitFor()
+    await walksOutOfTheEndedSession('second')
+  })
+
+  it('leaves no screen of the session behind a logout from the dashboard', async () => {
+    const { page } = app
+    await app.open()
+    await app.login(page, 'staff', 'demo1234')
+    await page.getByRole('button', { name: '地图' }).click()
+    await expect.poll(hash).toBe('#/indexMx')
+    await openSideMenuEntry('退出登录')
+    await page.getByPlaceholder('请输入账号').waitFor()
+    await walksOutOfTheEndedSession('demo1234')
+  })
 })
+
+const sessionToken = () =>
+  app.page.evaluate(
+    () => (JSON.parse(localStorage.getItem('WQUsers') ?? '{}') as { token?: string }).token,
+  )
+
+/**
+ * From the login screen that a password change opened: back leaves the app (the screens of the
+ * ended session are no longer behind it), and after a login with the new password the home screen
+ * stands in history once, so that back leaves the app again.
+ */
+async function walksOutOfTheEndedSession(newPassword: string): Promise<void> {
+  const { page } = app
+  const expired = page.getByText('登录已过期，请重新登录')
+  await app.hooks.clearRequests()
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+  await page.goForward()
+  await page.getByPlaceholder('请输入账号').waitFor()
+  // Nothing but the login screen's own attempts went out on the way.
+  expect(
+    (await app.hooks.requests()).filter((r) => r.path !== '/system/api/login').map((r) => r.path),
+  ).toEqual([])
+  expect(await expired.count()).toBe(0)
+
+  await app.login(page, 'staff', newPassword)
+  expect(await hash()).toBe('#/index')
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+}
 
 describe('push registration', () => {
   it('registers the device on each entry to the home screen, the push token only in the body', async () => {

@@ -55,6 +55,31 @@ function drawnTicks(page: Page, chart: string): Promise<number[]> {
   })
 }
 
+/**
+ * The dark pixels of a chart's drawing nearest each edge of its canvas, in CSS pixels from that
+ * edge: a label cut off by the edge has ink on its last row or column.
+ */
+function inkMargins(page: Page, chart: string) {
+  return page.locator(`[data-chart="${chart}"] canvas`).evaluate((node) => {
+    const canvas = node as HTMLCanvasElement
+    const scale = canvas.width / canvas.clientWidth
+    const { data, width, height } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height)
+    let [top, left, bottom, right] = [height, width, height, width]
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4
+        if (data[i + 3]! < 100 || data[i]! > 200) continue
+        top = Math.min(top, y)
+        bottom = Math.min(bottom, height - 1 - y)
+        left = Math.min(left, x)
+        right = Math.min(right, width - 1 - x)
+      }
+    return { top: top / scale, left: left / scale, bottom: bottom / scale, right: right / scale }
+  })
+}
+
 describe('meter statistics charts', () => {
   it('puts the ticks of the voltage axis about 135 px apart', async () => {
     const { page } = app
@@ -65,7 +90,12 @@ describe('meter statistics charts', () => {
       action: 'reply',
       body: JSON.stringify({
         msg: '成功',
-        data: { ua: '218,225,231,226', ub: '220,224.5,229', uc: '219,223,230.2' },
+        // A phase for every hour, so that the tooltip has a value wherever the finger is.
+        data: {
+          ua: Array.from({ length: 24 }, (_, h) => 218 + (h % 14)).join(','),
+          ub: '220,224.5,229',
+          uc: '219,223,230.2',
+        },
       }),
     })
     await page.evaluate(() => {
@@ -78,6 +108,29 @@ describe('meter statistics charts', () => {
     const ticks = await drawnTicks(page, 'voltage')
     const gaps = ticks.slice(1).map((x, i) => x - ticks[i]!)
     expect(gaps.length).toBeGreaterThanOrEqual(1)
-    for (const gap of gaps) expect(Math.abs(gap - 135)).toBeLessThanOrEqual(3)
+    for (const gap of gaps) expect(Math.abs(gap - 135), String(ticks)).toBeLessThanOrEqual(3)
+    // Every label is drawn whole: no ink on the canvas's outermost rows and columns.
+    const margins = await inkMargins(page, 'voltage')
+    for (const side of ['top', 'left', 'bottom', 'right'] as const)
+      expect(margins[side], side).toBeGreaterThanOrEqual(1)
+
+    // A touch names the hour at the finger's height, from the first at the top to the last.
+    await pane.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const box = (await pane.locator('canvas').boundingBox())!
+    const cdp = await app.context.newCDPSession(page)
+    const tip = pane.locator('.chart-tooltip')
+    const hour = async () =>
+      (await tip.count()) === 0 ? NaN : Number((await tip.innerText()).split('\n')[0])
+    const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: [{ x: box.x + 200, y: box.y + y, id: 1 }],
+      })
+    await touch('touchStart', 60)
+    await expect.poll(hour).toBeLessThanOrEqual(2)
+    await touch('touchMove', box.height - 30)
+    await expect.poll(hour).toBeGreaterThanOrEqual(23)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
   })
 })

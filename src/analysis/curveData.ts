@@ -3,6 +3,7 @@
 import { FETCH_MODE, type RemoteInit } from '../core/service/http'
 import { arr, num, obj, text } from '../core/service/reply'
 import { LEGEND_ROW, legendRows } from '../ui/legend'
+import { VALUE_LABEL_ROOM } from '../ui/valueAxis'
 import { subTime } from './chartTime'
 import type { CurveChart } from './curves'
 
@@ -10,7 +11,7 @@ import type { CurveChart } from './curves'
 export const CURVE_WIDTH = 350
 export const CURVE_HEIGHT = 700
 /** Room below the plot, pixels. */
-export const PLOT_BOTTOM = 16
+export const PLOT_BOTTOM = VALUE_LABEL_ROOM
 
 /** Where a chart's plot starts: below its legend, however many rows its names wrap into. */
 export const plotTop = (chart: CurveChart) =>

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { number } from 'echarts/core'
 import {
+  CURVE_INTERVALS,
+  curveAxisRange,
   curveData,
   curveOption,
   curveOptions,
@@ -98,6 +101,8 @@ describe('the sideways curve chart', () => {
     const { option, y, series } = parts(14)
     expect([0, 2].map(y.axisLabel.formatter)).toEqual(['12-05 10:00', '12-05 10:02'])
     expect(y.inverse).toBe(true)
+    // The finger's height picks the record: the pointer follows the time axis.
+    expect(option.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { axis: 'y' } })
     expect(option.xAxis).toMatchObject({ type: 'value', axisLine: { lineStyle: { width: 2 } } })
     expect(option.animation).toBe(false)
     expect(series.map((s) => [s.type, s.name, s.smooth, valuesOf(s.data)[13]])).toEqual([
@@ -135,6 +140,44 @@ describe('the sideways curve chart', () => {
     const colours = parts(1).option.color as string[]
     expect(colours).toHaveLength(8)
     expect(colours.slice(0, 2)).toEqual(['#c23531', '#2f4554'])
+  })
+})
+
+describe('the value axis', () => {
+  it.each([
+    ['a month of currents and cable temperatures', 28.4, 478.9, [0, 600, 300]],
+    ['phase voltages', 214.6, 236.2, [200, 240, 20]],
+    ['power factors', 0.82, 0.99, [0.8, 1, 0.1]],
+    ['reactive power either side of 0', -35.5, 120, [-200, 200, 200]],
+    ['imbalance of a few per cent', 0.4, 6.8, [0, 10, 5]],
+    ['a flat series', 220, 220, [215, 225, 5]],
+    ['no series shown', Infinity, -Infinity, [0, 2, 1]],
+  ])('fits two round steps to %s', (_what, min, max, [lo, hi, interval]) => {
+    expect(CURVE_INTERVALS).toBe(2)
+    expect(curveAxisRange({ min, max })).toEqual({ min: lo, max: hi, interval })
+  })
+
+  it('hands the library a range it splits into the same steps itself', () => {
+    let seed = 11
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let run = 0; run < 300; run++) {
+      const base = (next() - 0.2) * 10 ** Math.floor(next() * 6 - 2)
+      const [a, b] = [base, base + Math.abs(base) * next()]
+      const { min, max, interval } = curveAxisRange({ min: a, max: b })
+      expect(min).toBeLessThanOrEqual(a)
+      expect(max).toBeGreaterThanOrEqual(b)
+      // The step the library works out from the range and the split count.
+      expect(number.nice((max - min) / CURVE_INTERVALS, true)).toBeCloseTo(interval, 9)
+      expect(Math.abs(min / interval - Math.round(min / interval))).toBeLessThan(1e-6)
+    }
+  })
+
+  it('is worked out from the series shown, so that a legend tap refits it', () => {
+    const { option } = parts(20)
+    const x = option.xAxis as { min: (e: object) => number; max: (e: object) => number }
+    expect([x.min({ min: 3, max: 19 }), x.max({ min: 3, max: 19 })]).toEqual([0, 20])
+    expect([x.min({ min: 6, max: 38 }), x.max({ min: 6, max: 38 })]).toEqual([0, 40])
+    expect(option.xAxis).toMatchObject({ splitNumber: CURVE_INTERVALS })
   })
 })
 

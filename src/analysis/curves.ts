@@ -9,9 +9,10 @@ import {
   timeLabel,
   type CurveData,
 } from './curveData'
-import { encodeHTML, type ChartOption } from '../ui/echarts'
+import { encodeHTML, TOOLTIP_CLASS, type ChartOption } from '../ui/echarts'
 import { LEGEND_FONT, LEGEND_GAP, LEGEND_ICON, LEGEND_PADDING } from '../ui/legend'
 import { tickInterval } from './chartTime'
+import { intervalsAcross, LIBRARY_STEPS, valueAxisRange } from '../ui/valueAxis'
 
 /** Labels wanted on the time axis, whatever the number of records. */
 const LABELS_WANTED = 7
@@ -79,6 +80,22 @@ export function recordTip(params: unknown, chart: CurveChart, data: CurveData): 
   )
 }
 
+/** Room left of the plot for the time labels, and right of it, pixels. */
+const PLOT_LEFT = 72
+const PLOT_RIGHT = 8
+/** Intervals of the value axis: about one tick per 135 px of the plot. */
+export const CURVE_INTERVALS = intervalsAcross(CURVE_WIDTH - PLOT_LEFT - PLOT_RIGHT)
+
+/** The lowest and highest value of the series shown, as the library hands them to an axis. */
+interface Extent {
+  readonly min: number
+  readonly max: number
+}
+
+/** The value axis for the series shown. */
+export const curveAxisRange = ({ min, max }: Extent) =>
+  valueAxisRange(min, max, CURVE_INTERVALS, LIBRARY_STEPS)
+
 /**
  * The sideways smoothed line chart: times run down the vertical axis from the first record at
  * the top, values along the horizontal one. Large ranges (thousands of records) draw without
@@ -101,19 +118,30 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
       itemWidth: LEGEND_ICON,
       textStyle: { fontSize: LEGEND_FONT },
     },
-    // The plot starts below the legend, however many rows its names wrap into.
-    grid: { left: 8, right: 24, top: plotTop(chart), bottom: PLOT_BOTTOM },
+    // The plot starts below the legend, however many rows its names wrap into, and has a fixed
+    // width, so that the value axis's ticks stand where its range puts them. The library still
+    // narrows it should a font draw the time labels wider than the room left of it.
+    grid: { left: PLOT_LEFT, right: PLOT_RIGHT, top: plotTop(chart), bottom: PLOT_BOTTOM },
     tooltip: {
       trigger: 'axis',
+      // Time runs down the vertical axis, so the finger's height names the record; left to
+      // itself the library would follow the horizontal axis, which holds values.
+      axisPointer: { axis: 'y' },
       confine: true,
+      className: TOOLTIP_CLASS,
       formatter: (params) => recordTip(params, chart, data),
     },
     xAxis: {
       type: 'value',
-      scale: true,
-      // Two intervals across the plot put the ticks about 135 px apart.
-      splitNumber: 2,
+      // Round steps of about the tick spacing, fitted to the series shown: a legend tap that hides
+      // a series fits the axis to the others. The library is handed the range and works out the
+      // same step from it, one of its own round steps.
+      min: (extent: Extent) => curveAxisRange(extent).min,
+      max: (extent: Extent) => curveAxisRange(extent).max,
+      splitNumber: CURVE_INTERVALS,
       axisLine: { show: true, lineStyle: { width: 2 } },
+      // The last value is written left of its tick, inside the chart.
+      axisLabel: { alignMaxLabel: 'right' },
     },
     // The time axis counts records, one per step from the first at the top to the last at the
     // bottom, and names every step-th by its time. The pointer follows the finger to the record

@@ -42,6 +42,12 @@ const screenHost = () =>
 export function createAppRouter(): Router {
   const router = createRouter({
     history: createWebHashHistory(),
+    // Every screen is entered at its top, however it is reached: opened, gone back to, or by an
+    // address typed or followed. Screens load afresh on each entry, so an offset kept from an
+    // earlier visit, or from the screen before, would land in the middle of content that is not
+    // there yet or is no longer the same. Given this, the router also turns off the browser's own
+    // restoring on back.
+    scrollBehavior: () => ({ top: 0 }),
     routes: [
       { path: '/', redirect: '/' + START_SCREEN },
       {

@@ -12,12 +12,17 @@ import {
   enterScreen,
 } from '../core/testing/fakes'
 import { screenStore } from '../core/screen/screenStore'
+import { session } from '../core/screen/session'
 import { usePasswordScreen } from './usePasswordScreen'
 
-afterEach(resetFakes)
+afterEach(() => {
+  resetFakes()
+  session.end()
+})
 
 function enterPassword() {
   signIn({ userId: 6, userType: 5 })
+  session.begin()
   return enterScreen(() => usePasswordScreen()).screen
 }
 
@@ -33,7 +38,7 @@ describe('password change', () => {
     ])
   })
 
-  it('confirms a change and goes to the login screen once, however often it was tapped', async () => {
+  it('confirms a change, ends the session in the page and goes to the login screen once, however often it was tapped', async () => {
     const svc = scriptService({ '/system/users/password': ok() }, { immediate: false })
     const fb = recordMessages()
     const moves = recordNavigation()
@@ -43,7 +48,9 @@ describe('password change', () => {
     expect(svc.sent).toHaveLength(2)
     await svc.flush()
     expect(fb.toasts()).toEqual(['修改成功'])
-    expect(moves).toEqual([{ how: 'replace', screen: 'Login', address: '{}' }])
+    expect(moves).toEqual([{ how: 'end session', screen: 'Login' }])
+    expect(session.active).toBe(false)
+    // The session record stays as it was, token and all.
     expect(screenStore.getJSON('WQUsers')).toMatchObject({ token: 'tok' })
   })
 
@@ -61,6 +68,7 @@ describe('password change', () => {
     await settle()
     expect(fb.toasts()).toEqual(['原密码错误'])
     expect(moves).toEqual([])
+    expect(session.active).toBe(true)
     expect(screen.state).toEqual({ password: 'wrong', newPassword: 'next' })
   })
 })

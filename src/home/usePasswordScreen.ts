@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { messages } from '../core/screen/messages'
 import { nav } from '../core/screen/navigation'
 import { screenStore } from '../core/screen/screenStore'
-import { readUserRecord } from '../core/screen/session'
+import { readUserRecord, session } from '../core/screen/session'
 import { useScreenService } from '../core/service/service'
 import * as api from './api'
 
@@ -27,9 +27,13 @@ export function usePasswordScreen() {
     done = true
     service.dispose()
     messages.toast('修改成功')
-    // The remembered password is still the old one, which the login screen now tries and the
-    // service refuses; the user then logs in with the new one.
-    nav().replace('Login')
+    // The service has ended the session: none of its screens may be entered again, by back,
+    // forward or address, and the login screen takes the place of its first screen, so that the
+    // next login's home screen stands in history once. The session record and the remembered
+    // credentials stay: the login screen now tries the old password, which the service refuses,
+    // and the user then logs in with the new one.
+    session.end()
+    nav().endSession('Login')
   }
 
   return { state, submit }

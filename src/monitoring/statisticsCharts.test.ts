@@ -80,7 +80,8 @@ describe('statistics chart options', () => {
     const o = loose(chartOption(CHARTS.voltage, { ua: '218,225,231', ub: '220', uc: '230.2' }))
     expect(o.xAxis).toMatchObject({ min: 200, max: 240, interval: 20 })
     expect(o.xAxis.splitNumber).toBeUndefined()
-    expect(o.grid.outerBoundsMode).toBe('none')
+    // Room for the value labels below the plot, so that the library need not narrow it.
+    expect(o.grid.bottom).toBeGreaterThanOrEqual(26)
     const plotWidth = CHART_WIDTH - o.grid.left - o.grid.right
     const steps = (o.xAxis.max - o.xAxis.min) / o.xAxis.interval
     expect(plotWidth / steps).toBe(135)

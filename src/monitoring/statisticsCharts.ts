@@ -1,5 +1,5 @@
 import { obj, text } from '../core/service/reply'
-import { encodeHTML, type ChartOption } from '../ui/echarts'
+import { encodeHTML, TOOLTIP_CLASS, type ChartOption } from '../ui/echarts'
 import {
   LEGEND_FONT,
   LEGEND_GAP,
@@ -10,6 +10,12 @@ import {
 } from '../ui/legend'
 import type { StatisticsPayload } from './api'
 import { HOUR_LABELS, parseSeries, type ChartDef } from './statistics'
+import {
+  intervalsAcross,
+  VALUE_LABEL_ROOM,
+  valueAxisRange,
+  type ValueAxisRange,
+} from '../ui/valueAxis'
 
 /** Every statistics chart is drawn in a fixed area of this size. */
 export const CHART_WIDTH = 350
@@ -17,62 +23,19 @@ export const CHART_HEIGHT = 700
 
 /** The voltage chart's plot keeps this much room on each side, so its width is fixed. */
 const VOLTAGE_SIDE = 40
-/** The distance wanted between two ticks of the voltage axis. */
-export const VOLTAGE_TICK_SPACING = 135
 /** Intervals across the voltage plot: its width over the tick spacing (270 / 135 = 2). */
-export const VOLTAGE_INTERVALS = Math.max(
-  1,
-  Math.round((CHART_WIDTH - 2 * VOLTAGE_SIDE) / VOLTAGE_TICK_SPACING),
-)
-
-export interface ValueAxisRange {
-  readonly min: number
-  readonly max: number
-  readonly interval: number
-}
-
-const NICE_STEPS = [1, 2, 2.5, 5]
-const tidy = (n: number) => Number(n.toPrecision(12))
-
-/** The round steps (1, 2, 2.5 and 5 times a power of ten) from the one at or above `least` up. */
-function* stepsFrom(least: number): Generator<number> {
-  for (let power = 10 ** Math.floor(Math.log10(least)); Number.isFinite(power); power *= 10)
-    for (const m of NICE_STEPS) {
-      const step = tidy(m * power)
-      if (step >= least) yield step
-    }
-}
+export const VOLTAGE_INTERVALS = intervalsAcross(CHART_WIDTH - 2 * VOLTAGE_SIDE)
 
 /**
  * The value axis of the voltage chart, fixed from the data: exactly `intervals` round steps that
- * hold every value, starting on a multiple of the step. The library is given the range and the
- * step themselves, since a wanted number of splits is only a hint that it rounds to its own liking.
- * An axis of values that are all 0 or above starts at 0 or higher; a flat series gets a step of
- * about a hundredth of its value around it; no value at all gives 0 to `intervals`.
+ * hold every value. The chart's range stays as it is when a legend tap hides a phase.
  */
 export function voltageAxisRange(
   series: readonly (readonly (number | null)[])[],
   intervals = VOLTAGE_INTERVALS,
 ): ValueAxisRange {
   const values = series.flat().filter((v): v is number => v !== null && Number.isFinite(v))
-  if (values.length === 0) return { min: 0, max: intervals, interval: 1 }
-  let lo = Math.min(...values)
-  let hi = Math.max(...values)
-  const nonNegative = lo >= 0
-  if (hi === lo) {
-    const unit = stepsFrom(Math.abs(lo) / 100 || 1).next().value ?? 1
-    lo -= unit
-    hi += unit
-  }
-  for (const step of stepsFrom((hi - lo) / intervals)) {
-    // Rounded first, so that 0.95 / 0.025 counts as the 38 it is.
-    let min = tidy(Math.floor(tidy(lo / step)) * step)
-    if (nonNegative && min < 0) min = 0
-    const max = tidy(min + intervals * step)
-    if (max >= hi) return { min, max, interval: step }
-  }
-  // Only values near the largest numbers get here.
-  return { min: lo, max: hi, interval: (hi - lo) / intervals }
+  return valueAxisRange(Math.min(...values), Math.max(...values), intervals)
 }
 
 const plotTop = (names: readonly string[]) =>
@@ -154,6 +117,7 @@ export function barChartOption(def: ChartDef, data: unknown): ChartOption {
       trigger: 'axis',
       axisPointer: { type: 'shadow' },
       confine: true,
+      className: TOOLTIP_CLASS,
       formatter: (params) => barTooltip(params),
     },
     xAxis: {
@@ -198,17 +162,18 @@ export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
       textStyle: { fontSize: LEGEND_FONT, fontWeight: 'bold' },
       inactiveColor: '#ccc',
     },
-    // A plot of fixed width, whatever its labels, so that the ticks stand where the range says.
+    // A plot of fixed width, so that the ticks stand where the range says, with room below it for
+    // the value labels; the library narrows it only should a font draw the labels wider.
     grid: {
       left: VOLTAGE_SIDE,
       right: VOLTAGE_SIDE,
       top: plotTop(names),
-      bottom: 12,
-      outerBoundsMode: 'none',
+      bottom: VALUE_LABEL_ROOM,
     },
     tooltip: {
       trigger: 'axis',
       confine: true,
+      className: TOOLTIP_CLASS,
       backgroundColor: 'transparent',
       borderWidth: 0,
       padding: 0,

@@ -48,6 +48,9 @@ export function createChart(
   return chart
 }
 
+/** The class of a chart's tooltip box, by which a page's tests find it among the library's boxes. */
+export const TOOLTIP_CLASS = 'chart-tooltip'
+
 /** Frames with nothing to draw after which a chart stops asking for frames. */
 const STILL_FRAMES = 1
 

@@ -7,8 +7,9 @@ import { screenStore } from '../screen/screenStore'
 import { session, USER_RECORD_KEY } from '../screen/session'
 
 /**
- * Logout: forget the remembered credentials and the account's drafts, then back to the login
- * screen in place. The session record stays until the next login, but without its token: a live
+ * Logout: forget the remembered credentials and the account's drafts, then the login screen in
+ * the place of the session's first screen, so that back reaches none of the session's screens and
+ * the next login's home screen stands in history once. The session record stays until the next login, but without its token: a live
  * token must not linger in plain storage once the user has left.
  */
 export async function logout(): Promise<void> {
@@ -24,5 +25,5 @@ export async function logout(): Promise<void> {
   ])
   if ('token' in user) screenStore.setJSON(USER_RECORD_KEY, { ...user, token: '' })
   session.end()
-  nav().replace('Login')
+  nav().endSession('Login')
 }

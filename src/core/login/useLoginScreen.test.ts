@@ -43,7 +43,7 @@ describe('login screen', () => {
       ['/system/api/login?username=agent&password=', 'POST', true, undefined],
     ])
     expect(screen.state).toEqual({ username: '', password: '' })
-    expect(moves).toEqual([{ how: 'replace', screen: 'index', address: '{}' }])
+    expect(moves).toEqual([{ how: 'begin session', screen: 'index' }])
     expect(session.active).toBe(true)
   })
 
@@ -124,7 +124,7 @@ describe('login screen', () => {
 })
 
 describe('logout', () => {
-  it('forgets the credentials, ends the session and replaces the screen with Login', async () => {
+  it('forgets the credentials, ends the session and shows Login in place of its first screen', async () => {
     const device = memoryDevice({ username: 'a', pasword: 'b' })
     const moves = recordNavigation()
     screenStore.set('WQUsers', '{}')
@@ -132,7 +132,7 @@ describe('logout', () => {
     await logout()
     expect(device.entries.size).toBe(0)
     expect(session.active).toBe(false)
-    expect(moves).toEqual([{ how: 'replace', screen: 'Login', address: '{}' }])
+    expect(moves).toEqual([{ how: 'end session', screen: 'Login' }])
     expect(screenStore.get('WQUsers')).toBe('{}')
   })
 

@@ -32,7 +32,7 @@ export function useLoginScreen() {
     session.begin()
     // The home screen takes the login's place in history, so that back leaves the app instead of
     // landing on a login that would at once log in again.
-    nav().replace('index')
+    nav().beginSession('index')
   }
 
   /** Remembered credentials log in at once; the fields stay empty. */

@@ -42,6 +42,22 @@ describe('draft store', () => {
     expect(left()).toEqual(['staff GuZhang2', 'admin/x GuZhang2'])
   })
 
+  const MINUTE = 60 * 1000
+  const WEEK = 7 * 24 * 60 * MINUTE
+  it.each([
+    ['a minute short of seven days', WEEK - MINUTE, true],
+    ['seven days to the millisecond', WEEK, true],
+    ['a minute past seven days', WEEK + MINUTE, false],
+  ])('a draft last written %s ago is kept: %s', async (_age, age, kept) => {
+    const store = createMemoryDraftStore()
+    fixClock(new Date(T0.getTime() - age))
+    await store.write(key('staff'), { text: 'a' })
+    fixClock(T0)
+    expect((await store.read(key('staff')))?.fields ?? null).toEqual(kept ? { text: 'a' } : null)
+    await store.removeExpired()
+    expect(store.entries.size).toBe(kept ? 1 : 0)
+  })
+
   it('keeps nothing, and never throws, without IndexedDB', async () => {
     const broken = {
       open() {

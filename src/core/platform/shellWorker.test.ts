@@ -1,12 +1,47 @@
-import { describe, expect, it } from 'vitest'
-import { registerShellWorker } from './shellWorker'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { registerShellWorker, SHELL_WORKER } from './shellWorker'
+
+// A registration that would succeed wherever it is tried, so that only the client's own choice
+// keeps the worker out.
+const registered = vi.hoisted(() => [] as { url: string; scope: unknown }[])
+vi.mock('workbox-window', () => ({
+  Workbox: class {
+    constructor(
+      private readonly url: string,
+      private readonly options: { scope?: string },
+    ) {}
+    register() {
+      registered.push({ url: this.url, scope: this.options.scope })
+      return Promise.resolve(undefined)
+    }
+  },
+}))
+
+afterEach(() => {
+  registered.length = 0
+  vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
+})
 
 describe('app shell worker', () => {
   it.each([
-    ['the native shell', { built: true, native: true, supported: true }],
-    ['the development server', { built: false, native: false, supported: true }],
-    ['a browser without workers', { built: true, native: false, supported: false }],
-  ])('is not registered in %s', async (_where, env) => {
-    expect(await registerShellWorker(env)).toBe(false)
+    ['a built client in a browser', true, { built: true, native: false, supported: true }],
+    ['the native shell', false, { built: true, native: true, supported: true }],
+    ['the development server', false, { built: false, native: false, supported: true }],
+    ['a browser without workers', false, { built: true, native: false, supported: false }],
+  ])('in %s: registered %s', async (_where, wanted, env) => {
+    expect(await registerShellWorker(env)).toBe(wanted)
+    expect(registered).toEqual(wanted ? [{ url: SHELL_WORKER, scope: './' }] : [])
+  })
+
+  it.each([
+    ['a browser', undefined, 1],
+    ['the native shell', { isNativePlatform: () => true, getPlatform: () => 'android' }, 0],
+  ])('tells by itself whether it runs in %s', async (_where, capacitor, registrations) => {
+    vi.stubEnv('PROD', true)
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} })
+    vi.stubGlobal('Capacitor', capacitor)
+    await registerShellWorker()
+    expect(registered).toHaveLength(registrations)
   })
 })

@@ -59,3 +59,32 @@ describe('returning to a screen', () => {
     await arrive(router, then)
   })
 })
+
+describe('ending a session', () => {
+  it.each([{ road: ['UpPaswod'] }, { road: ['indexMx', 'UpPaswod'] }])(
+    'after $road: the screens of the session drop out of back, and the next starts in its entry',
+    async ({ road }) => {
+      const router = await hashRouter()
+      const entered: string[] = []
+      router.afterEach((to) => void entered.push(to.path))
+      nav().open('Login')
+      await arrive(router, 'Login')
+      const start = history.state.position as number
+      nav().beginSession('index')
+      await arrive(router, 'index')
+      for (const screen of road) {
+        nav().open(screen)
+        await arrive(router, screen)
+      }
+      entered.length = 0
+      nav().endSession('Login')
+      await arrive(router, 'Login')
+      // The session's first screen is not entered on the way: its entry shows the login at once.
+      expect(entered).toEqual(['/Login'])
+      expect(history.state).toMatchObject({ position: start, back: '/index' })
+      nav().beginSession('index')
+      await arrive(router, 'index')
+      expect(history.state).toMatchObject({ position: start, back: '/index' })
+    },
+  )
+})

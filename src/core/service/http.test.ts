@@ -90,12 +90,14 @@ describe('sendRequest', () => {
     void send('/html').then(note('html'))
     void send('/down').then(note('down'))
     void send('/hang').then(note('hang'))
+    // As every screen sends it: with the screen's own signal, which never aborts here.
+    void send('/held', new AbortController().signal).then(note('held'))
     void send('/left', controller.signal).then(note('left'))
     controller.abort()
     await vi.advanceTimersByTimeAsync(9999)
     expect(settled).toEqual(['laid:laid out', 'html:not-json', 'down:network', 'left:aborted'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(settled.at(-1)).toBe('hang:timeout')
+    expect(settled.slice(4)).toEqual(['hang:timeout', 'held:timeout'])
     expect(calls).toEqual([])
     expect(made[0]).toEqual({
       url: 'http://s/laid?userType=1',

@@ -104,7 +104,7 @@ export function recordMessages() {
 
 export function recordNavigation(address = '') {
   const moves: Array<{
-    how: 'open' | 'replace' | 'back' | 'return'
+    how: 'open' | 'replace' | 'back' | 'return' | 'begin session' | 'end session'
     screen?: string
     address?: string
   }> = []
@@ -116,6 +116,8 @@ export function recordNavigation(address = '') {
     back: () => void moves.push({ how: 'back' }),
     returnTo: (screen, args) =>
       void moves.push({ how: 'return', screen, address: JSON.stringify(args ?? {}) }),
+    beginSession: (screen) => void moves.push({ how: 'begin session', screen }),
+    endSession: (screen) => void moves.push({ how: 'end session', screen }),
     address: () => address,
   }
   setNavigator(n)
