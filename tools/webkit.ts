@@ -13,8 +13,8 @@ import type { Engine, EngineSession, EngineTab, Point } from './engine.ts'
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 const START_TIMEOUT_MS = 15_000
-// Generous: a page's script may wait on the service, and the harness's own steps time out first.
-const SCRIPT_TIMEOUT_MS = 60_000
+// Below the test timeout, so that a script that never settles fails its step, not the whole test.
+const SCRIPT_TIMEOUT_MS = 15_000
 const CHOOSER_TIMEOUT_MS = 5_000
 const WINDOW = { width: 447, height: 812 }
 

@@ -156,17 +156,21 @@ describe('work orders', () => {
     expect(svg.toString()).toMatch(/^<svg[^]*<path [^]*<\/svg>$/)
   })
 
-  it('gives a fault form back after its page was closed, and none after its order is saved', async () => {
+  it('gives a fault form back with its photo and last change after its page was closed, and none once saved', async () => {
     const { screen } = app
     await app.open()
     await app.login('admin')
     await openFaultForm()
     await fillFault()
+    await addPhoto()
+    await screen.until(async () => {
+      const [draft] = await drafts()
+      return draft?.photos === 1 && JSON.stringify(draft.fields).includes('"680"')
+    }, 'the draft with the photo and the fields')
+    // One more change, and the page closed at once, before the write a moment after it.
+    await screen.fill('请输入维修费用', '5')
     const typed = await faultValues()
-    await screen.until(
-      async () => (await drafts()).some((d) => JSON.stringify(d.fields).includes('680')),
-      'the draft with the last field',
-    )
+    expect(typed.at(-1)).toBe('6805')
 
     await app.reopen()
     await screen.seeText(HOME_TITLE)
@@ -174,6 +178,10 @@ describe('work orders', () => {
     await screen.tap({ css: '.van-dialog button', text: '恢复' })
     await screen.gone({ css: '.van-dialog', text: PROMPT })
     expect(await faultValues()).toEqual(typed)
+    await screen.until(
+      async () => JSON.stringify(await shownPhotos()) === '[true]',
+      'the restored photo',
+    )
 
     await saveOrder()
     await screen.until(async () => (await drafts()).length === 0, 'no draft after the save')
