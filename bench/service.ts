@@ -1,10 +1,12 @@
 /*
  * The demo service under load: concurrent writes read back, a SIGKILL in the middle of a burst of
- * writes followed by a restart and an integrity check, and how the static files and API reads
- * hold up while a storm of wrong logins is in flight. Progress goes to stderr; the figures are
- * returned to bench/run.ts, which prints them.
+ * writes followed by a restart and an integrity check, how the static files and API reads hold up
+ * while a storm of wrong logins is in flight, how long a real login takes in a storm from many
+ * addresses, and the latency of a two-minute mix of reads and writes. Progress goes to stderr; the
+ * figures are returned to bench/run.ts, which prints them.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -24,6 +26,21 @@ const STORM = 100
 const SAMPLES = 40
 const STORM_MAX_RATIO = 5
 const PASSWORD = 'demo1234'
+/** The storm of the real-login measure: logins kept in flight, and the addresses they come from. */
+const ADDRESS_STORM = 300
+const STORM_ADDRESSES = 250
+const REAL_LOGINS = 5
+const REAL_LOGIN_MAX_MS = 3000
+/** The mix: requests kept in flight for its duration, every other one a write. */
+const MIX_IN_FLIGHT = 50
+const MIX_MS = 120_000
+/** The mix's p99 read and write latency in the round before the hash queue and quotas changed. */
+const MIX_LAST_ROUND = { p99ReadMs: 239, p99WriteMs: 118 }
+/** Login limits lifted, so that every wrong login computes its hash. */
+const NO_LOGIN_LIMITS = [
+  ...['--setting', 'loginFailures=100000000', '--setting', 'loginAddressFailures=100000000'],
+  ...['--setting', 'loginAccountFailures=100000000'],
+]
 
 const progress = (message: string) => process.stderr.write(`${message}\n`)
 
@@ -32,6 +49,35 @@ function median(values: number[]): number {
   const middle = sorted.length >> 1
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
+
+/** Connections kept alive per source address of 127.0.0.0/8, which Linux answers on loopback. */
+const agents = new Map<string, Agent>()
+
+/** A login sent from the given source address; resolves with the reply's msg, or 'none'. */
+function loginFrom(base: string, localAddress: string, username: string, password: string) {
+  let agent = agents.get(localAddress)
+  if (!agent) agents.set(localAddress, (agent = new Agent({ keepAlive: true, localAddress })))
+  const url = new URL(`system/api/login?username=${username}&password=${password}`, base)
+  return new Promise<string>((resolve) => {
+    const sent = request(url, { method: 'POST', agent }, (response) => {
+      let body = ''
+      response.setEncoding('utf8').on('data', (chunk) => (body += chunk))
+      response.on('end', () => {
+        try {
+          resolve((JSON.parse(body) as { msg: string }).msg)
+        } catch {
+          resolve('none')
+        }
+      })
+    })
+    sent.on('error', () => resolve('none'))
+    sent.end()
+  })
+}
+
+/** The address of the n-th source of a storm: 127.0.1.1, 127.0.1.2, ... */
+const stormAddress = (n: number, of: number) =>
+  `127.0.${1 + Math.floor((n % of) / 250)}.${1 + ((n % of) % 250)}`
 
 async function login(base: string, username = 'admin', password = PASSWORD) {
   const response = await fetch(
@@ -169,7 +215,8 @@ async function timed(url: URL, init: RequestInit = {}): Promise<number> {
 }
 
 /**
- * `GET /` and an API read, idle and with STORM wrong logins in flight. The login limits are lifted
+ * `GET /` and an API read, idle and with STORM wrong logins in flight, each from an address of
+ * its own (from one address most would be refused as busy at once). The login limits are lifted
  * for this service, so that every login really computes its hash: what is measured is the bound
  * on hashes running at once.
  */
@@ -177,7 +224,7 @@ async function loginStorm(clientDir: string, hashConcurrency?: number) {
   const service = await startService({
     clientDir,
     extraArgs: [
-      ...['--setting', 'loginFailures=100000000', '--setting', 'loginAddressFailures=100000000'],
+      ...NO_LOGIN_LIMITS,
       ...(hashConcurrency ? ['--setting', `hashConcurrency=${hashConcurrency}`] : []),
     ],
   })
@@ -190,14 +237,14 @@ async function loginStorm(clientDir: string, hashConcurrency?: number) {
     let running = true
     let checked = 0
     const answers = new Map<string, number>()
-    const storm = async () => {
+    const storm = async (n: number) => {
       while (running) {
-        const msg = (await login(base, 'agent', 'wrong-password').catch(() => null))?.msg ?? 'none'
+        const msg = await loginFrom(base, stormAddress(n, STORM), 'agent', 'wrong-password')
         answers.set(msg, (answers.get(msg) ?? 0) + 1)
         if (msg === '用户名或密码错误' && running) checked++
       }
     }
-    const storming = Array.from({ length: STORM }, storm)
+    const storming = Array.from({ length: STORM }, (_, n) => storm(n))
     await new Promise((resolve) => setTimeout(resolve, 300))
     const before = checked
     const started = performance.now()
@@ -218,6 +265,134 @@ async function loginStorm(clientDir: string, hashConcurrency?: number) {
     return result
   } finally {
     await service.stop()
+  }
+}
+
+/**
+ * A real login's time, from an address of its own, while ADDRESS_STORM wrong logins are kept in
+ * flight from STORM_ADDRESSES addresses, every one of which computes its hash (the login limits
+ * lifted): the hash queue must neither fill up nor keep the real login behind the storm.
+ */
+async function realLoginInStorm(clientDir: string) {
+  const service = await startService({ clientDir, extraArgs: NO_LOGIN_LIMITS })
+  try {
+    const base = service.baseURL
+    let running = true
+    let checked = 0
+    const answered = new Set<number>()
+    const answers = new Map<string, number>()
+    const storm = async (n: number) => {
+      while (running) {
+        const address = stormAddress(n, STORM_ADDRESSES)
+        const msg = await loginFrom(base, address, 'agent', `wrong-${n}`)
+        answers.set(msg, (answers.get(msg) ?? 0) + 1)
+        if (msg === '用户名或密码错误') checked++
+        answered.add(n % STORM_ADDRESSES)
+      }
+    }
+    const storming = Array.from({ length: ADDRESS_STORM }, (_, n) => storm(n))
+    // The storm is under way once every one of its addresses has had an answer.
+    while (answered.size < STORM_ADDRESSES) await new Promise((resolve) => setTimeout(resolve, 20))
+    const before = checked
+    const started = performance.now()
+    const logins: { ms: number; msg: string }[] = []
+    for (let n = 0; n < REAL_LOGINS; n++) {
+      const at = performance.now()
+      const msg = await loginFrom(base, '127.0.9.1', 'admin', PASSWORD)
+      logins.push({ ms: Math.round(performance.now() - at), msg })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    const seconds = (performance.now() - started) / 1000
+    running = false
+    await Promise.all(storming)
+    const result = {
+      stormInFlight: ADDRESS_STORM,
+      stormAddresses: STORM_ADDRESSES,
+      realLoginMs: logins.map((l) => l.ms),
+      realLoginMaxMs: Math.max(...logins.map((l) => l.ms)),
+      realLoginAnswers: [...new Set(logins.map((l) => l.msg))],
+      wrongLoginsCheckedPerSecond: Math.round((checked - before) / seconds),
+      stormAnswers: Object.fromEntries(answers),
+    }
+    progress(`  real login in a storm: ${JSON.stringify(result)}`)
+    return result
+  } finally {
+    await service.stop()
+  }
+}
+
+/** The p-th percentile of the values, by the nearest rank. */
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+/**
+ * MIX_IN_FLIGHT requests kept in flight for MIX_MS, every other one a new fault order and the
+ * others the reads of a busy screen (the fault list's first page, the menus, the latest alarms),
+ * each timed; then every acknowledged order is looked for in the database file.
+ */
+async function mix(clientDir: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-mix-'))
+  const file = join(dir, 'mix.sqlite')
+  try {
+    const service = await startService({ clientDir, extraArgs: ['--db', file] })
+    const base = service.baseURL
+    const token = await tokenOf(base)
+    const reads = [
+      'operation/faults?limit=10&cursor=1',
+      'system/menus/mobileUrl',
+      'hardware/deviceWarnings?limit=10&cursor=1',
+    ].map((path) => new URL(path, base))
+    const times = { read: [] as number[], write: [] as number[] }
+    const acknowledged: string[] = []
+    let failedReads = 0
+    let next = 0
+    const end = performance.now() + MIX_MS
+    const worker = async () => {
+      while (performance.now() < end) {
+        const n = next++
+        const started = performance.now()
+        if (n % 2 === 0) {
+          const tag = `bench-mix-${n}`
+          if (await write(base, token, tag)) acknowledged.push(tag)
+          times.write.push(performance.now() - started)
+        } else {
+          const ok = await fetch(reads[(n >> 1) % reads.length]!, { headers: { token } })
+            .then(async (response) => ((await response.json()) as { msg: string }).msg === '成功')
+            .catch(() => false)
+          if (!ok) failedReads++
+          times.read.push(performance.now() - started)
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: MIX_IN_FLIGHT }, worker))
+    await service.stop()
+    const db = new Database(file, { readonly: true })
+    const rows = new Set(
+      (db.prepare('SELECT typeName FROM faults').all() as { typeName: string }[]).map(
+        (r) => r.typeName,
+      ),
+    )
+    db.close()
+    const result = {
+      seconds: MIX_MS / 1000,
+      inFlight: MIX_IN_FLIGHT,
+      reads: times.read.length,
+      failedReads,
+      writes: times.write.length,
+      acknowledged: acknowledged.length,
+      lost: acknowledged.filter((tag) => !rows.has(tag)).length,
+      p99ReadMs: round(percentile(times.read, 99)),
+      p99WriteMs: round(percentile(times.write, 99)),
+      medianReadMs: round(median(times.read)),
+      medianWriteMs: round(median(times.write)),
+      lastRound: MIX_LAST_ROUND,
+    }
+    progress(`  mix: ${JSON.stringify(result)}`)
+    return result
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 
@@ -260,12 +435,20 @@ export default async function service({ baseURL, clientDir, reset }: Context) {
   // For comparison: every hash at once, as before the bound.
   progress('Service: login storm, hashes unbounded')
   const unbounded = await loginStorm(clientDir, STORM)
+  progress('Service: a real login in a storm from many addresses')
+  const realLogin = await realLoginInStorm(clientDir)
+  progress(`Service: a ${MIX_MS / 1000} s mix of reads and writes`)
+  const mixed = await mix(clientDir)
+  for (const agent of agents.values()) agent.destroy()
   const ok =
     writes.lost === 0 &&
     kill.lost === 0 &&
     kill.integrity === 'ok' &&
     storm.ratio.page <= STORM_MAX_RATIO &&
-    storm.ratio.read <= STORM_MAX_RATIO
+    storm.ratio.read <= STORM_MAX_RATIO &&
+    realLogin.realLoginAnswers.join() === '成功' &&
+    realLogin.realLoginMaxMs <= REAL_LOGIN_MAX_MS &&
+    mixed.lost === 0
   return {
     results: {
       serviceConcurrentWrites: writes,
@@ -273,12 +456,15 @@ export default async function service({ baseURL, clientDir, reset }: Context) {
       serviceWrongPasswords: brute,
       serviceLoginStorm: storm,
       serviceLoginStormUnbounded: unbounded,
+      serviceRealLoginInStorm: realLogin,
+      serviceMix: mixed,
     },
     budget: {
       limits: {
         serviceWritesLostMax: 0,
         serviceIntegrity: 'ok',
         serviceLoginStormMaxRatio: STORM_MAX_RATIO,
+        serviceRealLoginInStormMaxMs: REAL_LOGIN_MAX_MS,
       },
       ok,
     },

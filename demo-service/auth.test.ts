@@ -36,6 +36,19 @@ describe('sessions', () => {
     expect(await menus(token)).toEqual(EXPIRED)
   })
 
+  it('count every use of a short idle time, however soon after the last', async () => {
+    const short = await memoryServer({ clock, settings: { sessionIdleMs: 30_000 } })
+    const token = await login(short, 'customer')
+    const use = async () => (await getAs(short, token, '/system/menus/mobileUrl')).msg
+    for (const step of [20_000, 20_000, 29_000]) {
+      clock.advance(step)
+      expect(await use(), `after ${step} ms`).toBe('成功')
+    }
+    clock.advance(30_000)
+    expect(await use()).toBe(EXPIRED.msg)
+    await short.close()
+  })
+
   it('end thirty days after the login however often they are used', async () => {
     const token = await login(app, 'customer')
     for (let day = 1; day < 30; day++) {
@@ -106,26 +119,88 @@ describe('ended sessions in the table', () => {
 })
 
 describe('the hash gate', () => {
-  it('runs at most its limit at once and refuses past its queue', async () => {
-    const gate = new HashGate(2, 3)
-    let running = 0
-    let most = 0
-    const releases: (() => void)[] = []
-    const task = () =>
-      gate.run(async () => {
-        most = Math.max(most, ++running)
-        await new Promise<void>((resolve) => releases.push(resolve))
-        running--
+  /** Tasks of a gate that end when told, noting the most that ran at once and the order they began. */
+  function gated(gate: HashGate) {
+    const state = { running: 0, most: 0, began: [] as string[], ends: [] as (() => void)[] }
+    /** A check from the address, a wrong password unless `fails` is false. */
+    const task = (address: string, fails = true) =>
+      gate.run(address, async () => {
+        state.began.push(address)
+        state.most = Math.max(state.most, ++state.running)
+        await new Promise<void>((resolve) => state.ends.push(resolve))
+        state.running--
+        if (fails) gate.failed(address)
       })
-    const started = Array.from({ length: 5 }, task)
-    await expect(task()).rejects.toMatchObject({
-      reply: { msg: '服务器繁忙，请稍后再试', code: 503 },
-    })
-    while (releases.length > 0 || running > 0) {
-      releases.shift()?.()
+    const endOne = async () => {
+      state.ends.shift()?.()
       await new Promise((resolve) => setImmediate(resolve))
     }
-    await Promise.all(started)
-    expect(most).toBe(2)
+    return { state, task, endOne }
+  }
+  /** What became of a check by the next turn of the event loop: refused, or let wait (or run). */
+  const outcome = (check: Promise<void>) =>
+    Promise.race([
+      check.then(
+        () => 'ran',
+        (error: { reply?: unknown }) => error.reply,
+      ),
+      new Promise((resolve) => setImmediate(() => resolve('admitted'))),
+    ])
+  const BUSY = { msg: '服务器繁忙，请稍后再试', code: 503 }
+
+  it('runs at most its limit at once, checks that come after a handed-over slot included', async () => {
+    const { state, task, endOne } = gated(new HashGate(2, 100, 100))
+    const all: Promise<void>[] = []
+    // Checks keep coming while others end, as logins do: each end hands a slot to one waiting.
+    for (let round = 0; round < 10; round++) {
+      all.push(task(`10.0.0.${round}`), task(`10.0.1.${round}`))
+      await endOne()
+    }
+    while (state.ends.length > 0 || state.running > 0) await endOne()
+    await Promise.all(all)
+    expect(state.began).toHaveLength(20)
+    expect(state.most).toBe(2)
+  })
+
+  it('lets one address wait with few checks, and refuses past its queue', async () => {
+    const { state, task, endOne } = gated(new HashGate(1, 3, 2))
+    const admitted = [task('a'), task('a'), task('a')]
+    expect(await outcome(task('a'))).toEqual(BUSY)
+    admitted.push(task('b'))
+    expect(await outcome(task('c'))).toEqual(BUSY)
+    while (state.ends.length > 0 || state.running > 0) await endOne()
+    await Promise.all(admitted)
+    expect(state.began).toEqual(['a', 'b', 'a', 'a'])
+  })
+
+  it('gives a free slot to the address with the fewest failed checks of late', async () => {
+    const clock = fakeClock()
+    const { state, task, endOne } = gated(new HashGate(1, 20, 3, clock.now))
+    const drain = async () => {
+      while (state.ends.length > 0) await endOne()
+    }
+    const all = [
+      task('storm-1'),
+      task('storm-1'),
+      task('storm-1'),
+      task('storm-2'),
+      task('storm-2'),
+    ]
+    await drain()
+    // The storm has failed 3 and 2 times; the owner, logging in again and again, never.
+    all.push(task('storm-1'), task('storm-2'), task('owner', false), task('owner', false))
+    await endOne()
+    all.push(task('owner', false))
+    await drain()
+    // Four failures five minutes ago count for less than one just now.
+    clock.advance(5 * 60_000)
+    all.push(task('storm-2'), task('storm-2'), task('storm-1'))
+    await drain()
+    await Promise.all(all)
+    expect(state.began).toEqual([
+      ...['storm-1', 'storm-2', 'storm-1', 'storm-2', 'storm-1'],
+      ...['storm-1', 'owner', 'owner', 'owner', 'storm-2'],
+      ...['storm-2', 'storm-1', 'storm-2'],
+    ])
   })
 })

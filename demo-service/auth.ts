@@ -34,60 +34,123 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex')
 }
 
+/** Addresses whose recent failures the gate remembers; one it has forgotten counts as new. */
+const REMEMBERED_ADDRESSES = 10_000
+/** An address's count of recent failed checks halves every this many ms. */
+const FAILURE_HALF_LIFE_MS = 60_000
+
 /**
  * Runs at most `limit` hashes at once. Hashing and file reads share Node's small thread pool, so
  * without the bound a burst of logins would hold every thread and stall static files and reads.
- * Past `queue` waiting checks a login is refused as busy rather than queued without end.
+ * Checks that wait are held by the address they came from, at most `perAddress` each, and a free
+ * slot goes to the address with the fewest failed checks of late: a storm of wrong passwords from
+ * a few hundred addresses can neither fill the queue nor stand in front of a login from an address
+ * that is not guessing, however often it logs in, nor of one that mistyped once. Past `queue`
+ * waiting checks in all, a check is refused as busy.
  */
 export class HashGate {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private waitingCount = 0
+  /** Waiting checks by address, the addresses in the order they began to wait. */
+  private readonly waiting = new Map<string, (() => void)[]>()
+  /** Each address's count of recent failed checks as of `at`, least recently counted first. */
+  private readonly failures = new Map<string, { count: number; at: number }>()
 
   constructor(
     private readonly limit: number,
     private readonly queue: number,
+    private readonly perAddress: number,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(address: string, task: () => Promise<T>): Promise<T> {
     if (this.running < this.limit) this.running++
     else {
-      if (this.waiting.length >= this.queue) refuse(MSG.busy, 503)
-      // The slot is handed over by the task that ends, so `running` stays counted.
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      const line = this.waiting.get(address) ?? []
+      if (this.waitingCount >= this.queue || line.length >= this.perAddress) refuse(MSG.busy, 503)
+      this.waiting.set(address, line)
+      this.waitingCount++
+      await new Promise<void>((resolve) => line.push(resolve))
     }
     try {
       return await task()
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
-      else this.running--
+      this.handOver()
     }
+  }
+
+  /** Counts a check from the address that failed; called by the task, before its slot passes on. */
+  failed(address: string): void {
+    const at = this.now()
+    const count = this.recentFailures(address, at) + 1
+    this.failures.delete(address)
+    this.failures.set(address, { count, at })
+    if (this.failures.size > REMEMBERED_ADDRESSES)
+      this.failures.delete(this.failures.keys().next().value!)
+  }
+
+  /** Gives the slot of a hash that ended to the next waiting check, which keeps it counted. */
+  private handOver(): void {
+    const address = this.nextAddress()
+    if (address === undefined) {
+      this.running--
+      return
+    }
+    const line = this.waiting.get(address)!
+    const next = line.shift()!
+    if (line.length === 0) this.waiting.delete(address)
+    this.waitingCount--
+    next()
+  }
+
+  /** The waiting address with the fewest recent failures; of equals, the one that waited first. */
+  private nextAddress(): string | undefined {
+    const now = this.now()
+    let chosen: string | undefined
+    let fewest = Infinity
+    for (const address of this.waiting.keys()) {
+      const failures = this.recentFailures(address, now)
+      if (failures < fewest) [chosen, fewest] = [address, failures]
+    }
+    return chosen
+  }
+
+  private recentFailures(address: string, now: number): number {
+    const entry = this.failures.get(address)
+    return entry ? entry.count * 2 ** ((entry.at - now) / FAILURE_HALF_LIFE_MS) : 0
   }
 }
 
-/** Password checks and new hashes, all through one gate. */
+/**
+ * Password checks and new hashes, all through one gate, each named by the address it came from;
+ * a check that fails is counted against its address within its turn.
+ */
 export function passwords(gate: HashGate) {
   const derive = (password: string, saltHex: string) =>
-    gate.run(
-      () =>
-        new Promise<Buffer>((resolve, reject) =>
-          scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
-            error ? reject(error) : resolve(key),
-          ),
-        ),
+    new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
     )
   return {
-    async verify(password: string, saltHex: string, hashHex: string): Promise<boolean> {
+    verify(from: string, password: string, saltHex: string, hashHex: string): Promise<boolean> {
       const expected = Buffer.from(hashHex, 'hex')
-      const actual = await derive(password, saltHex)
-      return expected.length === actual.length && timingSafeEqual(expected, actual)
+      return gate.run(from, async () => {
+        const actual = await derive(password, saltHex)
+        const matches = expected.length === actual.length && timingSafeEqual(expected, actual)
+        if (!matches) gate.failed(from)
+        return matches
+      })
     },
-    /** Spends the time of one check, so an unknown account name answers as slowly. */
-    async burn(password: string): Promise<void> {
-      await derive(password, '00000000000000000000000000000000')
+    /** Spends the time of one check, so an unknown account name answers as slowly, and fails. */
+    burn(from: string, password: string): Promise<void> {
+      return gate.run(from, async () => {
+        await derive(password, '00000000000000000000000000000000')
+        gate.failed(from)
+      })
     },
-    async hash(password: string, saltHex: string): Promise<string> {
-      return (await derive(password, saltHex)).toString('hex')
+    hash(from: string, password: string, saltHex: string): Promise<string> {
+      return gate.run(from, async () => (await derive(password, saltHex)).toString('hex'))
     },
   }
 }
@@ -127,9 +190,6 @@ interface SessionRow extends SessionUser {
   usedAt: number
 }
 
-/** A session's last use is written at most this often, not at every request. */
-const USE_RESOLUTION_MS = 60_000
-
 /**
  * Sessions that end: after `sessionIdleMs` without a request, `sessionMaxMs` after the login, and
  * all of an account's at once on a password change. An ended session is removed when it is next
@@ -151,6 +211,9 @@ export function sessionStatements(db: DB, settings: Settings, clock: Clock) {
   const removeEnded = db.prepare<[number, number]>(
     'DELETE FROM sessions WHERE usedAt <= ? OR createdAt <= ?',
   )
+  // A session's last use is written at most once a minute, not at every request, and at most a
+  // tenth of the idle time apart, so that a session in use never reads as idle.
+  const useResolution = Math.min(60_000, settings.sessionIdleMs / 10)
   const ended = (row: { createdAt: number; usedAt: number }, now: number) =>
     now - row.usedAt >= settings.sessionIdleMs || now - row.createdAt >= settings.sessionMaxMs
   return {
@@ -172,7 +235,7 @@ export function sessionStatements(db: DB, settings: Settings, clock: Clock) {
         return null
       }
       if (row.locked) return null
-      if (now - row.usedAt >= USE_RESOLUTION_MS) touch.run(now, digest)
+      if (now - row.usedAt >= useResolution) touch.run(now, digest)
       const { userId, username, deptId, agentId, customerId, userType } = row
       return { userId, username, deptId, agentId, customerId, userType }
     },

@@ -2,7 +2,10 @@
  * The store behind @fastify/rate-limit. A limiter made with `backoff: true` counts failures and
  * answers a growing delay instead of a lockout: after `max` failures each attempt waits, the wait
  * doubling with each further failure up to `maxDelay`; an attempt refused while it waits is not
- * counted, so waiting it out always works. Other limiters count requests in a fixed window.
+ * counted, so waiting it out always works. One made with `countWaiting` as well counts the
+ * attempts that come while it waits, which its caller may let through; the wait still runs from
+ * the last failure counted outside it, and the caller gives back those it refuses. Other limiters
+ * count requests in a fixed window.
  */
 import type { Clock } from './settings.ts'
 
@@ -17,6 +20,8 @@ export interface LimitParams {
   delay?: number
   /** Longest wait of a backoff limiter, ms. */
   maxDelay?: number
+  /** A backoff limiter counts attempts while it waits too. */
+  countWaiting?: boolean
 }
 
 interface Entry {
@@ -63,7 +68,10 @@ export function limitStores(clock: Clock) {
       let entry = this.live(key, timeWindow, max)
       if (this.params.backoff && entry) {
         const until = this.waitsUntil(entry, max)
-        if (now < until) return done(null, { current: max + 1, ttl: until - now })
+        if (now < until) {
+          if (this.params.countWaiting) entry.count++
+          return done(null, { current: max + 1, ttl: until - now })
+        }
       }
       entry ??= { count: 0, at: now }
       entry.count++
@@ -114,4 +122,15 @@ export function waitOf(
   limit: { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttl: number },
 ): number | null {
   return !limit.isAllowed && limit.isExceeded ? limit.ttl : null
+}
+
+/**
+ * Whether a backoff limiter's answer counted the first failure of its key: the attempt it has just
+ * counted is the only one on record. Read from the answer to the attempt itself, so that attempts
+ * in flight together cannot all take themselves for the first. A limit below 2 tells nothing.
+ */
+export function firstFailure(
+  limit: { isAllowed: true } | { isAllowed: false; remaining: number; max: number },
+): boolean {
+  return !limit.isAllowed && limit.max >= 2 && limit.remaining === limit.max - 1
 }

@@ -7,6 +7,7 @@
  * | Family                                                          | Opened by any of             |
  * | --------------------------------------------------------------- | ---------------------------- |
  * | latest readings, environment, statistics of a meter             | /energy/power, /energy/wit, /energy/environment |
+ * | the sensors in the environment reply (others get none)          | /energy/environment          |
  * | power-quality series (current, voltage, harmonic, power, ...)   | /analyze/quality             |
  * | electricity and charges report                                  | /analyze/billing             |
  * | alarm lists (beyond the dashboard's ten latest), status change  | /errreport/deviceserr        |
@@ -23,6 +24,7 @@ import { MSG, refuse } from './replies.ts'
 
 export const GRANTS = {
   monitoring: ['/energy/power', '/energy/wit', '/energy/environment'],
+  environment: ['/energy/environment'],
   quality: ['/analyze/quality'],
   charges: ['/analyze/billing'],
   alarms: ['/errreport/deviceserr'],

@@ -9,6 +9,18 @@ export function wellFormed(value: string): boolean {
   return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(value)
 }
 
+/** Whether a value holds a number that is not finite, at any depth; walked without recursion. */
+export function holdsNonFinite(value: unknown): boolean {
+  const open = [value]
+  while (open.length > 0) {
+    const next = open.pop()
+    if (typeof next === 'number' && !Number.isFinite(next)) return true
+    if (typeof next === 'object' && next !== null)
+      for (const inner of Object.values(next)) open.push(inner)
+  }
+  return false
+}
+
 /** The formats the schemas name, for the validator's options. */
 export const FORMATS = { text: { type: 'string', validate: wellFormed } } as const
 

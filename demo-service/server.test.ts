@@ -1,10 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { login, memoryServer, multipart } from './testSupport.ts'
+import {
+  JPEG_BYTES,
+  login,
+  memoryServer,
+  multipart,
+  PASSWORD,
+  rawConnection,
+} from './testSupport.ts'
 
 let app: FastifyInstance
 let token: string
@@ -33,14 +39,35 @@ const LISTS = [
   '/hardware/devices?limit=100&type=11&stationId=1',
 ]
 
+/** An upload of one photo, its body as sent and as a multipart reader must refuse it. */
+const UPLOAD = '/system/sys/oss/uploadFiles'
+const photoUpload = multipart([{ name: 'files0', filename: 'a.jpg', bytes: JPEG_BYTES }])
+
 describe('the reply form', () => {
   const malformed: [string, InjectOptions, object][] = [
     ...LISTS.flatMap((url): [string, InjectOptions, object][] => [
       [`a huge cursor on ${url}`, { url: `${url}&cursor=99999999999999999999` }, BAD],
       [`cursor 1e300 on ${url}`, { url: `${url}&cursor=1e300` }, BAD],
       [`cursor 0 on ${url}`, { url: `${url}&cursor=0` }, BAD],
+      // Texts the validator turns into numbers that are not finite.
+      [`cursor Infinity on ${url}`, { url: `${url}&cursor=Infinity` }, BAD],
+      [`cursor -Infinity on ${url}`, { url: `${url}&cursor=-Infinity` }, BAD],
+      [`a cursor of 15 000 nines on ${url}`, { url: `${url}&cursor=${'9'.repeat(15_000)}` }, BAD],
     ]),
+    ['a limit of 1e999', { url: '/operation/faults?limit=1e999&cursor=1' }, BAD],
+    ['a device id of -Infinity', { url: '/hardware/deviceWarningConfig?deviceId=-Infinity' }, BAD],
     ['a limit of 2.5', { url: '/operation/faults?limit=2.5&cursor=1' }, BAD],
+    ...(
+      [
+        ['another boundary', 'multipart/form-data; boundary=another', photoUpload.payload],
+        ['no boundary', 'multipart/form-data', photoUpload.payload],
+        ['a body cut short', photoUpload.contentType, photoUpload.payload.subarray(0, -30)],
+      ] as const
+    ).map(([what, type, payload]): [string, InjectOptions, object] => [
+      `an upload with ${what}`,
+      { method: 'POST', url: UPLOAD, headers: { 'content-type': type }, payload },
+      BAD,
+    ]),
     [
       'malformed JSON',
       { method: 'POST', url: '/operation/faults', headers: json, payload: '{' },
@@ -143,12 +170,18 @@ describe('the reply form', () => {
   ]
 
   it.each(malformed)(
-    'answers %s with a msg, a code and nothing of the framework',
+    'answers %s with a msg, a code and nothing of the framework, and logs no fault',
     async (_case, request, expected) => {
-      const reply = await app.inject({ ...request, headers: { token, ...request.headers } })
-      expect(reply.statusCode).toBe(200)
-      expect(reply.json()).toEqual(expected)
-      expect(reply.body).not.toMatch(/FST_|SQLITE|statusCode/)
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+      try {
+        const reply = await app.inject({ ...request, headers: { token, ...request.headers } })
+        expect(reply.statusCode).toBe(200)
+        expect(reply.json()).toEqual(expected)
+        expect(reply.body).not.toMatch(/FST_|SQLITE|statusCode/)
+        expect(log).not.toHaveBeenCalled()
+      } finally {
+        log.mockRestore()
+      }
     },
   )
 
@@ -229,18 +262,6 @@ describe('the reply form', () => {
   })
 })
 
-/** A raw connection to a listening service: what it receives, and when it was closed. */
-async function rawConnection(server: FastifyInstance) {
-  const { port } = server.server.address() as AddressInfo
-  const socket = connect(port, '127.0.0.1')
-  await new Promise((resolve) => socket.once('connect', resolve))
-  let received = ''
-  socket.setEncoding('utf8').on('data', (chunk) => (received += chunk))
-  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())))
-  socket.on('error', () => {})
-  return { socket, closed, received: () => received }
-}
-
 describe('connections', () => {
   let live: FastifyInstance
   beforeAll(async () => {
@@ -256,6 +277,7 @@ describe('connections', () => {
     )
     await raw.closed
     expect(raw.received()).toMatch(/^HTTP\/1\.1 431 /)
+    expect(raw.received()).toContain('\r\nCache-Control: no-store\r\n')
     expect(JSON.parse(raw.received().split('\r\n\r\n')[1]!)).toEqual({
       msg: '请求内容过大',
       code: 431,
@@ -277,17 +299,30 @@ describe('connections', () => {
     expect(closedAt - started).toBeLessThan(4000)
   })
 
-  it('lets go of a request that stops sending, at the idle time-out', async () => {
-    const raw = await rawConnection(live)
-    const started = Date.now()
-    raw.socket.write(
-      'POST /weixin/carquestions/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        'Content-Length: 10\r\n\r\n{',
-    )
-    const closedAt = await raw.closed
-    expect(closedAt - started).toBeGreaterThanOrEqual(500)
-    expect(closedAt - started).toBeLessThan(1400)
-  })
+  it.each([
+    ['a JSON body', 'POST /weixin/carquestions/add', 'application/json', '{'],
+    ['an upload', 'POST /system/sys/oss/uploadFiles', 'multipart/form-data; boundary=b', '--b\r\n'],
+  ])(
+    'answers %s that stops sending at the idle time-out, then lets it go',
+    async (_case, line, type, start) => {
+      const token = await login(live, 'admin')
+      const raw = await rawConnection(live)
+      const started = Date.now()
+      raw.socket.write(
+        `${line} HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\nContent-Type: ${type}\r\n` +
+          `Content-Length: 1000\r\n\r\n${start}`,
+      )
+      const closedAt = await raw.closed
+      expect(closedAt - started).toBeGreaterThanOrEqual(500)
+      expect(closedAt - started).toBeLessThan(1400)
+      expect(raw.received()).toMatch(/^HTTP\/1\.1 408 /)
+      expect(raw.received()).toMatch(/\r\nconnection: close\r\n/i)
+      expect(JSON.parse(raw.received().split('\r\n\r\n')[1]!)).toEqual({
+        msg: '请求超时',
+        code: 408,
+      })
+    },
+  )
 
   it('keeps an idle connection between requests for the keep-alive time', async () => {
     const raw = await rawConnection(live)
@@ -373,6 +408,28 @@ describe('the built client', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['content-security-policy']).toBeUndefined()
     expect(reply.headers['cross-origin-embedder-policy']).toBeUndefined()
+  })
+
+  it('lets no reply of the service be kept, and leaves the page and stored files their own rules', async () => {
+    const token = await login(site, 'admin')
+    const replies = [
+      await site.inject({ method: 'POST', url: '/system/api/login?username=admin&password=x' }),
+      await site.inject({
+        method: 'POST',
+        url: `/system/api/login?username=admin&password=${PASSWORD}`,
+      }),
+      await site.inject({ url: '/system/menus/mobileUrl', headers: { token } }),
+      await site.inject({ url: '/system/menus/mobileUrl' }),
+      await site.inject({ url: '/hardware/nothing' }),
+      await site.inject({ url: '/operation/faults?cursor=0', headers: { token } }),
+    ]
+    for (const reply of replies) expect(reply.headers['cache-control']).toBe('no-store')
+    const [diagram] = (
+      await site.inject({ url: '/hardware/diagrams/stationData?stationId=2', headers: { token } })
+    ).json().urlList
+    const file = await site.inject({ url: `/system/sys/oss/${diagram.url}` })
+    expect(file.headers['cache-control']).toBe('private, max-age=3600')
+    expect((await site.inject('/')).headers['cache-control']).not.toBe('no-store')
   })
 
   it('lets API routes win over files', async () => {

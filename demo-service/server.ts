@@ -22,12 +22,12 @@ import {
 } from './auth.ts'
 import { openDatabase, resetDatabase, type DB } from './db.ts'
 import { limitStores } from './limits.ts'
-import { MSG, Refusal, refusal } from './replies.ts'
+import { MSG, Refusal, refusal, refuse } from './replies.ts'
 import { apiRoutes, publicRoutes } from './routes/index.ts'
-import { FORMATS } from './schemas.ts'
+import { FORMATS, holdsNonFinite } from './schemas.ts'
 import { DEFAULT_SETTINGS, systemClock, type Clock, type Settings } from './settings.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
-import { photoSweeper } from './routes/files.ts'
+import { photoSweeper, Uploads } from './routes/files.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. A new or outdated file is created and seeded. */
@@ -61,6 +61,8 @@ export interface ServiceContext {
   passwords: Passwords
   /** Folder of uploaded files. */
   uploadDir: string
+  /** Uploads under way, which the quota and the sweep count. */
+  uploads: Uploads
   publicUrl: string | null
   /** The service runs for the end-to-end tests: read-back routes under /__test__/ exist. */
   testHooks: boolean
@@ -82,7 +84,8 @@ function socketRefusal(status: number, reason: string, msg: string): string {
   const body = JSON.stringify(refusal(msg, status))
   return (
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+    `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+    `Connection: close\r\n\r\n${body}`
   )
 }
 
@@ -143,8 +146,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return reply.code(500).send(refusal(MSG.internal, 500))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(MSG.notFound, 404)))
+  // The validator turns a query text such as "Infinity" or "1e999" into a number without the
+  // finiteness check a number sent as one meets, and then skips its bounds.
+  app.addHook('preHandler', async (request) => {
+    if ([request.query, request.params, request.body].some(holdsNonFinite))
+      refuse(MSG.badRequest, 400)
+  })
 
-  const sweep = photoSweeper(db, uploadDir, settings, clock)
+  const uploads = new Uploads()
+  const sweep = photoSweeper(db, uploadDir, settings, clock, uploads)
   const sweepAll = () => {
     sessions.prune()
     void sweep().catch((error: Error) =>
@@ -163,10 +173,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close()
   })
 
-  // A request that stops sending is let go; Node's own time-out only counts the whole request.
-  app.addHook('onRequest', async (request) => {
+  // A request that stops sending is answered and let go, as one over the whole request's time;
+  // Node's own time-out only counts the whole request.
+  app.addHook('onRequest', async (request, reply) => {
     const socket = request.raw.socket as Socket | undefined
-    if (typeof socket?.setTimeout === 'function') socket.setTimeout(settings.requestIdleMs)
+    if (typeof socket?.setTimeout !== 'function') return
+    socket.setTimeout(settings.requestIdleMs)
+    // Node asks the request first, and only while its body is still coming.
+    request.raw.once('timeout', () => {
+      if (reply.sent || reply.raw.headersSent) return socket.destroy()
+      reply.raw.once('finish', () => socket.destroy())
+      void reply.code(408).header('Connection', 'close').send(refusal(MSG.tooSlow, 408))
+    })
   })
 
   // How long the service itself took over each reply, so that a client's timing can tell its own
@@ -214,6 +232,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     (request.routeOptions.url === '/*' || request.routeOptions.url === '/') &&
     !API_PREFIXES.some((prefix) => path.startsWith(prefix))
 
+  // A reply of the service is never kept by a browser or a proxy, unless its route says how long
+  // it may be (photos and diagram files, by unguessable name); the page's own files are not its.
+  app.addHook('onSend', async (request, reply) => {
+    if (!reply.hasHeader('Cache-Control') && !servedAsFile(request, request.url.split('?')[0]!))
+      reply.header('Cache-Control', 'no-store')
+  })
+
   if (options.testHooks) {
     const hooks = new TestHooks((request, path) => !servedAsFile(request, path))
     registerTestHooks(app, hooks, () => {
@@ -227,8 +252,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     settings,
     clock,
     sessions,
-    passwords: passwords(new HashGate(settings.hashConcurrency, settings.hashQueue)),
+    passwords: passwords(
+      new HashGate(settings.hashConcurrency, settings.hashQueue, settings.hashQueuePerAddress),
+    ),
     uploadDir,
+    uploads,
     publicUrl: options.publicUrl ?? null,
     testHooks: options.testHooks === true,
   }

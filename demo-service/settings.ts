@@ -19,6 +19,11 @@ export const DEFAULT_SETTINGS = {
   loginFailures: 5,
   /** Failed logins from one address, over every account, before each further one waits. */
   loginAddressFailures: 20,
+  /**
+   * Failed logins of one account, over every address, before each further one waits; an address
+   * that has not failed is let through, so that guesses from elsewhere never hold up the owner.
+   */
+  loginAccountFailures: 30,
   /** The first wait; each further failure doubles it. */
   loginDelayMs: SECOND,
   /** The longest wait: a delay, never a lockout. */
@@ -28,7 +33,9 @@ export const DEFAULT_SETTINGS = {
   /** Password hashes computed at once; the others wait, so files and reads keep their threads. */
   hashConcurrency: 2,
   /** Password checks that may wait for a hash; a login beyond them is refused as busy. */
-  hashQueue: 200,
+  hashQueue: 1000,
+  /** Password checks from one address that may wait, so that a few hundred cannot fill the queue. */
+  hashQueuePerAddress: 2,
 
   /** Largest photo of an upload, bytes. */
   uploadFileBytes: 10 * MiB,

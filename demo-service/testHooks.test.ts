@@ -121,6 +121,13 @@ describe('request log', () => {
       body: JSON.stringify({ userId: 1, token: 'push-id' }),
     })
     await fetch(base + `/system/svg.html?keys=${session}&station=1`)
+    // The same names in other cases: a service that reads them so would take them as secrets.
+    await fetch(base + `/system/svg.html?Keys=${session}&KEYS=${session}&Password=p&station=1`)
+    await fetch(base + '/hardware/appTokenInfo', {
+      method: 'POST',
+      headers: { token: session, 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1, Token: 'push-id', NewPassword: 'n' }),
+    })
     const log = await hook('GET', '/__test__/requests')
     expect(log).toEqual([
       {
@@ -158,8 +165,23 @@ describe('request log', () => {
         hasToken: false,
         body: null,
       },
+      {
+        method: 'GET',
+        path: '/system/svg.html',
+        query: { Keys: '***', KEYS: '***', Password: '***', station: '1' },
+        hasToken: false,
+        body: null,
+      },
+      {
+        method: 'POST',
+        path: '/hardware/appTokenInfo',
+        query: {},
+        hasToken: true,
+        body: { userId: 1, Token: '***', NewPassword: '***' },
+      },
     ])
     expect(JSON.stringify(log)).not.toContain(session)
+    expect(JSON.stringify(log)).not.toContain('push-id')
   })
 
   it('records dropped requests too, and is emptied on request', async () => {

@@ -28,10 +28,10 @@ export interface LoggedRequest {
 /** A hung request is let go after this long, so that a forgotten hook cannot pin a socket. */
 export const HANG_RELEASE_MS = 60_000
 
-// Secrets that may travel in a query or a body: passwords, the session token of the diagram page,
-// and the push identifier of the device registration.
-const SECRET_QUERY = new Set(['password', 'newPassword', 'keys'])
-const SECRET_BODY = new Set(['password', 'newPassword', 'token'])
+// Secrets that may travel in a query or a body, by name in any case: passwords, the session token
+// of the diagram page, and the push identifier of the device registration.
+const SECRETS = new Set(['password', 'newpassword', 'keys', 'token'])
+const secret = (name: string) => SECRETS.has(name.toLowerCase())
 const HIDDEN = '***'
 
 function pathOf(url: string): string {
@@ -44,7 +44,7 @@ function redactedQuery(url: string): Record<string, string> {
   const query: Record<string, string> = {}
   if (start === -1) return query
   for (const [name, value] of new URLSearchParams(url.slice(start + 1)))
-    if (!(name in query)) query[name] = SECRET_QUERY.has(name) ? HIDDEN : value
+    if (!(name in query)) query[name] = secret(name) ? HIDDEN : value
   return query
 }
 
@@ -52,7 +52,7 @@ function redactedBody(body: unknown): unknown {
   if (body === undefined) return null
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
   return Object.fromEntries(
-    Object.entries(body).map(([name, value]) => [name, SECRET_BODY.has(name) ? HIDDEN : value]),
+    Object.entries(body).map(([name, value]) => [name, secret(name) ? HIDDEN : value]),
   )
 }
 

@@ -1,5 +1,6 @@
 /** Helpers shared by the service's tests. */
 import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -144,3 +145,15 @@ export const JPEG_BYTES = Buffer.from([
 export const PNG_BYTES = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d,
 ])
+
+/** A raw connection to a listening service: what it receives, and when it was closed. */
+export async function rawConnection(server: FastifyInstance) {
+  const { port } = server.server.address() as AddressInfo
+  const socket = connect(port, '127.0.0.1')
+  await new Promise((resolve) => socket.once('connect', resolve))
+  let received = ''
+  socket.setEncoding('utf8').on('data', (chunk) => (received += chunk))
+  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())))
+  socket.on('error', () => {})
+  return { socket, closed, received: () => received }
+}

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { PHONE, launchChromium } from '../tools/browser.ts'
 import { startService, type RunningService } from '../tools/service.ts'
 
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
+export const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
 export const HOME_TITLE = '为您提供极致的能源管理服务'
 
 // Below the test timeout, so that a step that never comes fails with Playwright's account of
@@ -60,13 +60,50 @@ export async function login(page: Page, username: string, password: string): Pro
   await page.getByText(HOME_TITLE).first().waitFor()
 }
 
-function artifactName(file: string, test: string): string {
+export type Hooks = App['hooks']
+
+/**
+ * The demo service's test hooks at `baseURL`; a call that cannot reach it fails with `gone()`'s
+ * account of the service's end when it has ended.
+ */
+export function serviceHooks(baseURL: () => string, gone: () => Error | undefined) {
+  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const url = new URL(path, baseURL())
+    let response: Response
+    try {
+      response = await fetch(url, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+    } catch (error) {
+      throw gone() ?? error
+    }
+    const text = await response.text()
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`)
+    return JSON.parse(text)
+  }
+  const hooks: Hooks = {
+    async next(rule) {
+      await call('POST', '/__test__/next', rule)
+    },
+    async requests() {
+      return (await call('GET', '/__test__/requests')) as LoggedRequest[]
+    },
+    async clearRequests() {
+      await call('DELETE', '/__test__/requests')
+    },
+  }
+  return { call, hooks }
+}
+
+export function artifactName(file: string, test: string): string {
   const slug = (text: string) =>
     text
       .replace(/[^\p{L}\p{N}._-]+/gu, '-')
       .replace(/^-+|-+$/g, '')
       .slice(0, 120)
-  return `${slug(basename(file).replace(/\.e2e\.ts$/, ''))}-${slug(test)}.png`
+  return `${slug(basename(file).replace(/\.(e2e|road)\.ts$/, ''))}-${slug(test)}.png`
 }
 
 export interface App {
@@ -114,22 +151,7 @@ export function useApp(): App {
     return new Error(`The demo service stopped during the tests (${how}):\n${service!.stderr()}`)
   }
 
-  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const url = new URL(path, need(service, 'baseURL').baseURL)
-    let response: Response
-    try {
-      response = await fetch(url, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    } catch (error) {
-      throw serviceGone() ?? error
-    }
-    const text = await response.text()
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`)
-    return JSON.parse(text)
-  }
+  const { call, hooks } = serviceHooks(() => need(service, 'baseURL').baseURL, serviceGone)
 
   async function newContext(): Promise<BrowserContext> {
     const created = await need(browser, 'browser').newContext({ ...PHONE })
@@ -207,17 +229,7 @@ export function useApp(): App {
       extraContexts.add(created)
       return created
     },
-    hooks: {
-      async next(rule) {
-        await call('POST', '/__test__/next', rule)
-      },
-      async requests() {
-        return (await call('GET', '/__test__/requests')) as LoggedRequest[]
-      },
-      async clearRequests() {
-        await call('DELETE', '/__test__/requests')
-      },
-    },
+    hooks,
     login,
     collectConsole,
     get pageErrors() {

@@ -94,32 +94,38 @@ export interface StoredDraft {
   photos: number
 }
 
-/** The drafts the page's origin holds, read from the browser's own store. */
-export function storedDrafts(page: Page): Promise<StoredDraft[]> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would create it, empty, under the client's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'drafts')) return []
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('drafts')
+/**
+ * The drafts the page's origin holds, read from the browser's own store; runs in the page, so it
+ * uses nothing from outside itself.
+ */
+export async function readDrafts(): Promise<StoredDraft[]> {
+  // Opening a database that is not there would create it, empty, under the client's feet.
+  if (!(await indexedDB.databases()).some((d) => d.name === 'drafts')) return []
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('drafts')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+  const read = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
     })
-    const read = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-    const transaction = db.transaction(['fields', 'photos'])
-    const keys = await read(transaction.objectStore('fields').getAllKeys())
-    const out = []
-    for (const key of keys) {
-      const record = await read(transaction.objectStore('fields').get(key))
-      const photos = await read(transaction.objectStore('photos').get(key))
-      out.push({ key, ...record, photos: Array.isArray(photos) ? photos.length : 0 })
-    }
-    db.close()
-    return out as StoredDraft[]
-  })
+  const transaction = db.transaction(['fields', 'photos'])
+  const keys = await read(transaction.objectStore('fields').getAllKeys())
+  const out = []
+  for (const key of keys) {
+    const record = await read(transaction.objectStore('fields').get(key))
+    const photos = await read(transaction.objectStore('photos').get(key))
+    out.push({ key, ...record, photos: Array.isArray(photos) ? photos.length : 0 })
+  }
+  db.close()
+  return out as StoredDraft[]
+}
+
+/** The drafts the page's origin holds, read from the browser's own store. */
+export function storedDrafts(page: Page): Promise<StoredDraft[]> {
+  return page.evaluate(readDrafts)
 }
 
 export interface Finger {

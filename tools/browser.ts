@@ -42,18 +42,30 @@ function isExecutable(path: string): boolean {
 }
 
 /**
- * CHROME_PATH when it names an executable, else the first known browser name on PATH, else null.
+ * The program that the setting `variable` names when it is executable, else the first of `names`
+ * on PATH, else null.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const chosen = env.CHROME_PATH
+export function findExecutable(
+  variable: string,
+  names: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): string | null {
+  const chosen = env[variable]
   if (chosen && isExecutable(chosen)) return chosen
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean)
-  for (const name of NAMES)
+  for (const name of names)
     for (const dir of dirs) {
       const candidate = join(dir, name)
       if (isExecutable(candidate)) return candidate
     }
   return null
+}
+
+/**
+ * CHROME_PATH when it names an executable, else the first known browser name on PATH, else null.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  return findExecutable('CHROME_PATH', NAMES, env)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInService } from '../testSupport.ts'
+import { login, memoryServer, signedInService } from '../testSupport.ts'
 
 const service = signedInService(['admin', 'customer', 'agent2', 'member'])
 
@@ -11,8 +11,10 @@ const resolve = (who: string, stationId: number, url: string) =>
     who,
     `/system/sys/oss/ossFileUrl?stationId=${stationId}&ossUrl=${encodeURIComponent(url)}`,
   )
-const diagramPage = (query: string) =>
-  service.app.inject({ method: 'GET', url: `/system/svg.html?${query}` })
+const diagramPage = (query: string, host = 'grid.test:8080') =>
+  service.app.inject({ method: 'GET', url: `/system/svg.html?${query}`, headers: { host } })
+/** The page's policy, naming the origin the request came to. */
+const POLICY = "default-src 'none'; img-src 'self' http://grid.test:8080"
 
 describe('diagram list and file resolution', () => {
   it('answers a station with none, one and three diagrams at the top level of the reply', async () => {
@@ -67,7 +69,7 @@ describe('diagram page', () => {
   it('shows the stored file as an image under a strict policy, sending no referrer', async () => {
     const reply = await diagramPage(query({}))
     expect(reply.statusCode).toBe(200)
-    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
+    expect(reply.headers['content-security-policy']).toBe(POLICY)
     expect(reply.headers['referrer-policy']).toBe('no-referrer')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.body).toContain(`<img src="${own.slice(0, -1)}"`)
@@ -91,7 +93,22 @@ describe('diagram page', () => {
     const reply = await diagramPage(query(fields()))
     expect(reply.statusCode).toBe(status)
     expect(reply.body).not.toContain('<img')
-    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; img-src 'self'")
+    expect(reply.headers['content-security-policy']).toBe(POLICY)
+  })
+
+  // A frame sandboxed without allow-same-origin has no origin, and WebKit then matches 'self'
+  // against nothing: the page names the service's own origin, in the Host's case or not.
+  it.each([
+    ['an IPv4 address and port', '127.0.0.1:41234', 'http://127.0.0.1:41234'],
+    ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080'],
+    ['a name in capitals', 'Grid.Test', 'http://grid.test'],
+    ['a Host that would widen the policy', 'x.test; script-src *', null],
+    ['a Host with a space', 'x.test *', null],
+  ])('names the origin the request came to, for %s', async (_case, host, origin) => {
+    const reply = await diagramPage(query({}), host)
+    expect(reply.headers['content-security-policy']).toBe(
+      `default-src 'none'; img-src 'self'${origin === null ? '' : ` ${origin}`}`,
+    )
   })
 
   it('escapes what it echoes', async () => {
@@ -118,5 +135,26 @@ describe('diagram page', () => {
       expect(
         (await service.app.inject({ url: `/system/sys/oss/diagram/${path}` })).statusCode,
       ).toBe(404)
+  })
+})
+
+describe('diagram page under a public address', () => {
+  it('names that origin, whatever the Host, and shows the file under its path', async () => {
+    const pub = await memoryServer({ publicUrl: 'https://grid.example/api' })
+    const token = await login(pub, 'admin')
+    const [first] = (
+      await pub.inject({ url: '/hardware/diagrams/stationData?stationId=2', headers: { token } })
+    ).json().urlList
+    const file = `https://grid.example/api/system/sys/oss/${first.url}`
+    const reply = await pub.inject({
+      url: `/system/svg.html?keys=${token}&station=2&svgId=802&svgurl=${file}/`,
+      headers: { host: '127.0.0.1:8080' },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; img-src 'self' https://grid.example",
+    )
+    expect(reply.body).toContain(`<img src="${file}"`)
+    await pub.close()
   })
 })

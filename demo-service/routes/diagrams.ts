@@ -98,16 +98,39 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)
 }
 
-// The page shows the diagram only as an image, so that nothing in an SVG file can run.
-const PAGE_POLICY = "default-src 'none'; img-src 'self'"
+/** A host as a request names it: a name or IPv4 address, or an IPv6 one in brackets, and a port. */
+const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/**
+ * The service's own origin as the browser reaches it: the public address when one is set (behind
+ * a proxy the request's Host and scheme are the proxy's view, not the browser's), else the origin
+ * the request came to; null for a Host that is not one.
+ */
+export function ownOrigin(request: FastifyRequest, publicUrl: string | null): string | null {
+  if (publicUrl !== null) return new URL(publicUrl).origin
+  const host = request.host
+  return typeof host === 'string' && HOST.test(host)
+    ? `${request.protocol}://${host.toLowerCase()}`
+    : null
+}
+
+/**
+ * The page shows the diagram only as an image, so that nothing in an SVG file can run. The client
+ * frames it sandboxed without `allow-same-origin`, which leaves the page no origin of its own, and
+ * WebKit then matches `'self'` against nothing: the service's origin is named as well.
+ */
+export function pagePolicy(origin: string | null): string {
+  return `default-src 'none'; img-src 'self'${origin === null ? '' : ` ${origin}`}`
+}
+
 const FILE_POLICY = "default-src 'none'"
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+function page(reply: FastifyReply, policy: string, status: number, title: string, body: string) {
   return (
     reply
       .code(status)
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Content-Security-Policy', policy)
       .header('Referrer-Policy', 'no-referrer')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-store')
@@ -145,12 +168,14 @@ export const diagramPageRoutes: FastifyPluginAsync<ServiceContext> = async (
     { schema: { querystring: pageQuery } },
     async (request, reply) => {
       const query = (name: 'keys' | 'station' | 'svgId' | 'svgurl') => request.query[name] ?? ''
+      const policy = pagePolicy(ownOrigin(request, publicUrl))
       // The address carries the token: it must not travel on to anything the page loads.
       const keys = query('keys')
       const user = keys === '' ? null : sessions.user(keys)
-      if (!user) return page(reply, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
+      if (!user)
+        return page(reply, policy, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
       if (!holds(user.userId, GRANTS.diagrams))
-        return page(reply, 403, '一次接线图', `<p>${escapeHtml(MSG.noRight)}</p>`)
+        return page(reply, policy, 403, '一次接线图', `<p>${escapeHtml(MSG.noRight)}</p>`)
 
       const stationId = toId(query('station'))
       const svgId = toId(query('svgId'))
@@ -165,15 +190,18 @@ export const diagramPageRoutes: FastifyPluginAsync<ServiceContext> = async (
       if (!inScope || own === null || query('svgurl') !== own)
         return page(
           reply,
+          policy,
           404,
           '一次接线图',
           `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
         )
+      // Under the public address when one is set, which may hold a path the service root lacks.
       return page(
         reply,
+        policy,
         200,
         row!.name,
-        `<img src="${escapeHtml(DIAGRAM_FILE_PREFIX + row!.url)}" alt="${escapeHtml(row!.name)}" width="100%">`,
+        `<img src="${escapeHtml(resolvedAddress(publicUrl, row!.url))}" alt="${escapeHtml(row!.name)}" width="100%">`,
       )
     },
   )

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { jpegSize } from './feedback.ts'
-import { memoryServer } from '../testSupport.ts'
+import { memoryServer, rawConnection } from '../testSupport.ts'
 
 // A 3 × 2 baseline JPEG, as small as a JPEG gets.
 const JPEG = Buffer.from(
@@ -112,6 +112,33 @@ describe('feedback limits', () => {
       code: 1,
       msg: '反馈已达上限，暂不接收新的反馈',
     })
+    await small.close()
+  })
+
+  it('counts the posts still arriving, so that posts in flight together stay within it', async () => {
+    const small = await memoryServer({
+      settings: { feedbackQuotaBytes: 1000, feedbackPerAddress: 100 },
+    })
+    await small.listen({ port: 0, host: '127.0.0.1' })
+    const body = (content: string) => JSON.stringify({ content, arrayObj: '{}', userId: null })
+    const head = (length: number) =>
+      'POST /weixin/carquestions/add HTTP/1.1\r\nHost: x\r\n' +
+      `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+    const answer = (raw: Awaited<ReturnType<typeof rawConnection>>) =>
+      vi.waitFor(() => JSON.parse(raw.received().split('\r\n\r\n')[1]!))
+    // The first is half sent when the second comes whole: the room is the first's.
+    const first = await rawConnection(small)
+    const slow = body('a'.repeat(600))
+    first.socket.write(head(Buffer.byteLength(slow)) + slow.slice(0, 400))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const second = await rawConnection(small)
+    const quick = body('b'.repeat(600))
+    second.socket.write(head(Buffer.byteLength(quick)) + quick)
+    expect(await answer(second)).toEqual({ code: 1, msg: '反馈已达上限，暂不接收新的反馈' })
+    first.socket.write(slow.slice(400))
+    expect(await answer(first)).toMatchObject({ code: 0 })
+    first.socket.destroy()
+    second.socket.destroy()
     await small.close()
   })
 })

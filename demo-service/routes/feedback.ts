@@ -1,5 +1,7 @@
+import { pipeline, Transform } from 'node:stream'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { waitOf } from '../limits.ts'
+import { Holds } from '../quota.ts'
 import { body, text } from '../schemas.ts'
 import { localDateTime } from '../series.ts'
 import type { ServiceContext } from '../server.ts'
@@ -78,6 +80,10 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
   const held = db.prepare<[], { n: number; bytes: number }>(
     'SELECT count(*) AS n, coalesce(sum(bytes), 0) AS bytes FROM feedback',
   )
+  // What bodies still arriving hold of the totals, so that posts in flight together cannot each
+  // see the same room; a post that finds none is refused once its body is read.
+  const holds = { bytes: new Holds<'all'>(), entries: new Holds<'all'>() }
+  const overQuota = new WeakSet<FastifyRequest>()
   // Counted before the body is read, so that a sender over its rate costs no upload.
   const perAddress = app.createRateLimit({
     max: settings.feedbackPerAddress,
@@ -93,6 +99,24 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
         if (waitOf(await perAddress(request)) !== null)
           return reply.send(refused(FEEDBACK_MSG.tooOften))
       },
+      preParsing: async (request, reply, payload) => {
+        const bytes = holds.bytes.open('all', settings.feedbackQuotaBytes, () => held.get()!.bytes)
+        const entry = holds.entries.open('all', settings.feedbackQuotaCount, () => held.get()!.n)
+        reply.raw.once('close', () => {
+          bytes.release()
+          entry.release()
+        })
+        let over = !entry.take(1)
+        const counted = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            if (!over && !bytes.take(chunk.length)) over = true
+            if (over) overQuota.add(request)
+            done(null, chunk)
+          },
+        })
+        if (over) overQuota.add(request)
+        return pipeline(payload, counted, () => {})
+      },
       schema: {
         body: body(
           {
@@ -106,6 +130,7 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
     },
     async (request) => {
       const { content, arrayObj, userId } = request.body
+      if (overQuota.has(request)) return refused(FEEDBACK_MSG.full)
       if (!isObjectText(arrayObj)) return refused('arrayObj must be the JSON text of an object')
       const bytes = Buffer.byteLength(content) + Buffer.byteLength(arrayObj)
       const now = held.get()!

@@ -1,16 +1,41 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import type * as Fs from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createServer } from '../server.ts'
 import {
   fakeClock,
+  fileServer,
   JPEG_BYTES as JPEG,
   login,
   memoryServer,
   multipart,
   PNG_BYTES as PNG,
+  rawConnection,
 } from '../testSupport.ts'
+
+/** Bytes the disk can still take; writes past them fail as on a full disk. */
+const disk = vi.hoisted(() => ({ left: Infinity }))
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof Fs>()
+  const createWriteStream = (...args: Parameters<typeof fs.createWriteStream>) => {
+    const stream = fs.createWriteStream(...args)
+    const write = stream._write.bind(stream)
+    stream._writev = undefined
+    stream._write = (chunk: Buffer, encoding, done) => {
+      if (chunk.length > disk.left) {
+        const error = new Error('ENOSPC: no space left on device, write')
+        return done(Object.assign(error, { errno: -28, code: 'ENOSPC', syscall: 'write' }))
+      }
+      disk.left -= chunk.length
+      write(chunk, encoding, done)
+    }
+    return stream
+  }
+  return { ...fs, createWriteStream }
+})
 
 let app: FastifyInstance
 let uploads: string
@@ -236,5 +261,169 @@ describe('names and addresses of stored files', () => {
     expect(resolved.json().url).toBe(`https://grid.example/api/system/sys/oss/${diagram.url}`)
     await pub.close()
     rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+/** A photo of `size` bytes: a JPEG's first bytes, then filler. */
+const photo = (size: number, head = JPEG) =>
+  Buffer.concat([head, Buffer.alloc(size - head.length, 7)])
+
+describe('uploads in flight together', () => {
+  it('never store more than the quota between them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'together-test-'))
+    const server = await memoryServer({ uploadDir: dir, settings: { uploadQuotaBytes: 3_000_000 } })
+    const token = await login(server, 'agent')
+    const { payload, contentType } = multipart(
+      [0, 1, 2].map((n) => ({ name: `files${n}`, filename: 'p.jpg', bytes: photo(900_000) })),
+    )
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.inject({
+          method: 'POST',
+          url: '/system/sys/oss/uploadFiles',
+          headers: { token, 'content-type': contentType },
+          payload,
+        }),
+      ),
+    )
+    const answers = replies.map((reply) => reply.json())
+    // Each holds its bytes as they come: once the holds reach the quota the others are refused
+    // where they stand, whichever had begun first.
+    const accepted = answers.filter((a) => a.code === 0)
+    expect(accepted.length).toBeLessThanOrEqual(1)
+    for (const refused of answers.filter((a) => a.code !== 0))
+      expect(refused).toEqual({ msg: '存储空间已满，请联系管理员', code: 507 })
+    const kept = readdirSync(dir)
+    expect(kept.sort()).toEqual(
+      accepted.flatMap((a) => a.url.map((u: string) => u.split('/').at(-1))).sort(),
+    )
+    expect(kept.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0)).toBeLessThanOrEqual(
+      3_000_000,
+    )
+    // What they held is given back: the room is there for the next upload.
+    const next = await server.inject({
+      method: 'POST',
+      url: '/system/sys/oss/uploadFiles',
+      headers: { token, 'content-type': contentType },
+      payload,
+    })
+    expect(next.json().code).toBe(accepted.length === 0 ? 0 : 507)
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('an upload refused midway', () => {
+  let dir: string
+  let server: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'midway-test-'))
+    server = await memoryServer({ uploadDir: dir, settings: { uploadQuotaBytes: 1_500_000 } })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    token = await login(server, 'admin')
+  })
+  afterAll(async () => {
+    disk.left = Infinity
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['on a full disk', photo(1_000_000), 100_000, { msg: '存储空间已满，请联系管理员', code: 507 }],
+    [
+      'over the quota',
+      photo(2_000_000),
+      Infinity,
+      { msg: '存储空间已满，请联系管理员', code: 507 },
+    ],
+    [
+      'as no image',
+      photo(2_000_000, Buffer.from('<html>..')),
+      Infinity,
+      { msg: '仅支持JPEG或PNG图片', code: 1 },
+    ],
+  ])(
+    'is answered %s, leaves no file, and the next request on the connection is read at once',
+    async (_case, bytes, room, refusal) => {
+      disk.left = room
+      const { payload, contentType } = multipart([{ name: 'files0', filename: 'p.jpg', bytes }])
+      const raw = await rawConnection(server)
+      raw.socket.write(
+        `POST /system/sys/oss/uploadFiles HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n` +
+          `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      )
+      raw.socket.write(payload)
+      raw.socket.write(`GET /system/menus/mobileUrl HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n\r\n`)
+      await vi.waitFor(() => expect(raw.received().match(/HTTP\/1\.1 200/g)).toHaveLength(2), {
+        timeout: 3000,
+      })
+      const [first, second] = raw.received().split(/(?=HTTP\/1\.1 )/)
+      expect(JSON.parse(first!.split('\r\n\r\n')[1]!)).toEqual(refusal)
+      expect(second).toContain('"msg":"成功"')
+      expect(readdirSync(dir)).toEqual([])
+      raw.socket.destroy()
+    },
+  )
+})
+
+describe('the sweep of the upload folder', () => {
+  const stored = (name: string) => `${name.repeat(32).slice(0, 32)}.jpg`
+
+  it('removes at start every piece and every file no row names, and keeps the rest', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'start-sweep-'))
+    const first = await fileServer({ uploadDir: uploads })
+    const token = await login(first.app, 'admin')
+    const { payload, contentType } = multipart([{ name: 'files0', filename: 'a.jpg', bytes: JPEG }])
+    const kept = (
+      await first.app.inject({
+        method: 'POST',
+        url: '/system/sys/oss/uploadFiles',
+        headers: { token, 'content-type': contentType },
+        payload,
+      })
+    )
+      .json()
+      .url[0].split('/')
+      .at(-1)
+    await first.app.close()
+    // What a SIGKILL can leave: a piece of an upload, and a whole photo without its row.
+    for (const name of ['0123456789abcdef0123456789abcdef.part', stored('a'), 'notes.txt'])
+      writeFileSync(join(uploads, name), JPEG)
+    const again = await createServer({ db: first.file, uploadDir: uploads })
+    await vi.waitFor(() => expect(readdirSync(uploads).sort()).toEqual([kept, 'notes.txt'].sort()))
+    await again.close()
+    await first.close()
+    rmSync(uploads, { recursive: true, force: true })
+  })
+
+  it('leaves the files of an upload under way alone', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'live-sweep-'))
+    const server = await memoryServer({ uploadDir: uploads })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const token = await login(server, 'admin')
+    const { payload, contentType } = multipart([
+      { name: 'files0', filename: 'a.jpg', bytes: photo(200_000) },
+      { name: 'files1', filename: 'b.jpg', bytes: photo(200_000) },
+    ])
+    const raw = await rawConnection(server)
+    raw.socket.write(
+      `POST /system/sys/oss/uploadFiles HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\n` +
+        `Content-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    )
+    // The first photo whole and the second begun: one file waits for its row, one is a piece.
+    raw.socket.write(payload.subarray(0, 300_000))
+    await vi.waitFor(() => expect(readdirSync(uploads)).toHaveLength(2))
+    await server.sweep()
+    expect(readdirSync(uploads)).toHaveLength(2)
+    raw.socket.write(payload.subarray(300_000))
+    await vi.waitFor(() => expect(raw.received()).toContain('"msg":"成功"'))
+    const names = JSON.parse(raw.received().split('\r\n\r\n')[1]!).url.map((u: string) =>
+      u.split('/').at(-1),
+    )
+    expect(readdirSync(uploads).sort()).toEqual(names.sort())
+    raw.socket.destroy()
+    await server.close()
+    rmSync(uploads, { recursive: true, force: true })
   })
 })

@@ -1,13 +1,14 @@
-import { once } from 'node:events'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Readable } from 'node:stream'
-import type { FastifyPluginAsync } from 'fastify'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionUser } from '../auth.ts'
 import type { DB } from '../db.ts'
 import { addressOf, FILE_URL_PREFIX, randomName, STORED_NAME } from '../files.ts'
-import { MSG, refuse, success } from '../replies.ts'
+import { Holds, type Hold } from '../quota.ts'
+import { MSG, Refusal, refusal, refuse, success } from '../replies.ts'
 import { GRANTS, requireGrant } from '../rights.ts'
 import { NOTHING } from '../schemas.ts'
 import type { ServiceContext } from '../server.ts'
@@ -31,50 +32,99 @@ export function imageType(bytes: Buffer): { type: string; ext: string } | null {
 
 const PARTIAL = '.part'
 
+/** What uploads under way hold: the bytes each account is writing, and files not yet in a row. */
+export class Uploads {
+  /** Bytes being written for each account, which its quota counts before they are stored. */
+  readonly bytes = new Holds<number>()
+  /** Names of files being written or waiting for their row, which the sweep leaves alone. */
+  readonly files = new Set<string>()
+}
+
 interface Stored {
   name: string
   type: string
   size: number
 }
 
+const quotaFull = () => new Refusal(refusal(FILE_MSG.quotaFull, 507))
+
+/**
+ * The refusal for what went wrong in an upload. A full disk is the quota's refusal; what the
+ * multipart reader says of a body without its boundary, cut short or malformed (a plain Error) is
+ * the sender's fault; the reader's limits and refusals keep their own answer, and anything else is
+ * a fault of the service.
+ */
+function uploadFailure(error: unknown): unknown {
+  if (error instanceof Refusal || typeof error !== 'object' || error === null) return error
+  const { code, syscall, statusCode } = error as NodeJS.ErrnoException & { statusCode?: number }
+  if (syscall !== undefined) return code === 'ENOSPC' || code === 'EDQUOT' ? quotaFull() : error
+  if (statusCode === undefined && error.constructor === Error)
+    return new Refusal(refusal(MSG.badRequest, 400))
+  return error
+}
+
 /**
  * Streams one photo to disk under a name of the service's own, checking its first bytes as they
- * come and the bytes the account may still store; nothing of it is held whole in memory.
+ * come and holding each chunk against the account's quota before it is written; nothing of it is
+ * held whole in memory, and a photo that fails leaves no file behind.
  */
-async function storePhoto(file: Readable, folder: string, room: number): Promise<Stored> {
-  const partial = join(folder, randomName(PARTIAL))
-  const out = createWriteStream(partial, { flags: 'wx' })
+async function storePhoto(
+  file: Readable,
+  folder: string,
+  hold: Hold,
+  inFlight: Set<string>,
+): Promise<Stored> {
+  const partial = randomName(PARTIAL)
+  let name: string | null = null
   let size = 0
   let head = Buffer.alloc(0)
   let kind: ReturnType<typeof imageType> = null
-  try {
-    for await (const chunk of file as AsyncIterable<Buffer>) {
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (!hold.take(chunk.length)) return done(quotaFull())
       size += chunk.length
-      if (size > room) refuse(FILE_MSG.quotaFull, 507)
       if (!kind && head.length < 8) {
         head = Buffer.concat([head, chunk]).subarray(0, 8)
-        if (head.length === 8 && !(kind = imageType(head))) refuse(FILE_MSG.badFile, 1)
+        if (head.length === 8 && !(kind = imageType(head)))
+          return done(new Refusal(refusal(FILE_MSG.badFile, 1)))
       }
-      if (!out.write(chunk)) await once(out, 'drain')
-    }
+      done(null, chunk)
+    },
+  })
+  inFlight.add(partial)
+  const out = createWriteStream(join(folder, partial), { flags: 'wx' })
+  try {
+    await pipeline(file, check, out)
     kind ??= imageType(head)
     if (!kind) refuse(FILE_MSG.badFile, 1)
-    out.end()
-    await once(out, 'close')
-    const name = randomName(kind.ext)
-    await rename(partial, join(folder, name))
+    name = randomName(kind.ext)
+    inFlight.add(name)
+    await rename(join(folder, partial), join(folder, name))
     return { name, type: kind.type, size }
   } catch (error) {
-    out.destroy()
-    await rm(partial, { force: true })
+    // Refused at its first bytes, the file may still be opening: it exists once the stream closes.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
+    await rm(join(folder, partial), { force: true })
+    if (name !== null) inFlight.delete(name)
     throw error
+  } finally {
+    inFlight.delete(partial)
   }
+}
+
+/**
+ * Lets the rest of a refused upload's body go by unread, so that the next request on the
+ * connection is read at once: the multipart reader stops pulling when its consumer stops.
+ */
+function discardRest(request: FastifyRequest): void {
+  request.raw.unpipe()
+  request.raw.resume()
 }
 
 /** The photo upload of the order forms: parts "files0", "files1", ... and nothing else. */
 export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, uploadDir, settings, clock, publicUrl },
+  { db, uploadDir, uploads, settings, clock, publicUrl },
 ) => {
   const used = db.prepare<[number], { n: number }>(
     'SELECT coalesce(sum(size), 0) AS n FROM files WHERE uploaderId = ? AND onDisk = 1',
@@ -91,24 +141,29 @@ export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (
     async (request) => {
       const user = sessionUser(request)
       await mkdir(uploadDir, { recursive: true })
-      let room = settings.uploadQuotaBytes - used.get(user.userId)!.n
+      const hold = uploads.bytes.open(user.userId, settings.uploadQuotaBytes, () => {
+        return used.get(user.userId)!.n
+      })
       const stored: Stored[] = []
       try {
         for await (const part of request.parts()) {
           if (part.type !== 'file' || !/^files\d{1,2}$/.test(part.fieldname))
             refuse(FILE_MSG.badPart, 1)
-          const photo = await storePhoto(part.file, uploadDir, room)
-          room -= photo.size
-          stored.push(photo)
+          stored.push(await storePhoto(part.file, uploadDir, hold, uploads.files))
         }
+        const now = clock.now()
+        db.transaction(() => {
+          for (const s of stored) insertFile.run(s.name, s.type, s.size, user.userId, now)
+        })()
       } catch (error) {
+        discardRest(request)
         await Promise.all(stored.map((s) => rm(join(uploadDir, s.name), { force: true })))
-        throw error
+        throw uploadFailure(error)
+      } finally {
+        // In the same step as the rows, which count from now on what the hold held.
+        hold.release()
+        for (const s of stored) uploads.files.delete(s.name)
       }
-      const now = clock.now()
-      db.transaction(() => {
-        for (const s of stored) insertFile.run(s.name, s.type, s.size, user.userId, now)
-      })()
       return success({ url: stored.map((s) => addressOf(publicUrl, FILE_URL_PREFIX + s.name)) })
     },
   )
@@ -153,9 +208,17 @@ export const fileRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, 
 
 /**
  * Removes uploaded photos that no order names once they are `orphanPhotoMs` old (the form saved
- * nothing after uploading, or the order was deleted), and pieces of uploads cut off midway.
+ * nothing after uploading, or the order was deleted), and every file of the folder that no upload
+ * under way holds and no row names: pieces of uploads cut off midway, and photos written whole
+ * before the service stopped and never given their row.
  */
-export function photoSweeper(db: DB, folder: string, settings: Settings, clock: Clock) {
+export function photoSweeper(
+  db: DB,
+  folder: string,
+  settings: Settings,
+  clock: Clock,
+  uploads: Uploads,
+) {
   const orphans = db.prepare<[number], { id: number; name: string }>(
     `SELECT id, name FROM files f
       WHERE onDisk = 1 AND createdAt <= ?
@@ -163,6 +226,7 @@ export function photoSweeper(db: DB, folder: string, settings: Settings, clock: 
         AND NOT EXISTS (SELECT 1 FROM records WHERE instr(sheet, f.name) > 0)`,
   )
   const remove = db.prepare<[number]>('DELETE FROM files WHERE id = ?')
+  const named = db.prepare<[string], { id: number }>('SELECT id FROM files WHERE name = ?')
   return async (): Promise<number> => {
     const before = clock.now() - settings.orphanPhotoMs
     const found = orphans.all(before)
@@ -171,9 +235,11 @@ export function photoSweeper(db: DB, folder: string, settings: Settings, clock: 
       await rm(join(folder, file.name), { force: true })
     }
     const names = await readdir(folder).catch(() => [] as string[])
-    for (const name of names.filter((n) => n.endsWith(PARTIAL))) {
-      const info = await stat(join(folder, name)).catch(() => null)
-      if (info && info.mtimeMs <= before) await rm(join(folder, name), { force: true })
+    for (const name of names) {
+      // Looked up in the same step as the removal is decided: a row is written only while its
+      // upload still holds the name.
+      const stray = name.endsWith(PARTIAL) || (STORED_NAME.test(name) && !named.get(name))
+      if (stray && !uploads.files.has(name)) await rm(join(folder, name), { force: true })
     }
     return found.length
   }

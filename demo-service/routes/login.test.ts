@@ -117,3 +117,99 @@ describe('failed logins', () => {
       expect((await attempt('admin', PASSWORD, '10.0.0.7')).msg).toBe('成功')
   })
 })
+
+describe('guesses at one account from many addresses', () => {
+  const WRONG = '用户名或密码错误'
+  const addresses = Array.from({ length: 40 }, (_, n) => `10.1.${n >> 8}.${n & 255}`)
+  const attempt = async (server: FastifyInstance, password: string, remoteAddress: string) =>
+    (
+      await server.inject({
+        method: 'POST',
+        url: `/system/api/login?username=agent2&password=${password}`,
+        remoteAddress,
+      })
+    ).json().msg as string
+
+  it('are checked a few tens of times, all in flight at once, and the owner is not held up', async () => {
+    const server = await memoryServer({ clock: fakeClock() })
+    const answers = await Promise.all(
+      addresses.flatMap((address) =>
+        Array.from({ length: 6 }, (_, n) => attempt(server, `guess-${n}`, address)),
+      ),
+    )
+    // The account's own 30, and the first try of each address that had not failed before.
+    const checked = answers.filter((msg) => msg === WRONG).length
+    expect(checked).toBeGreaterThanOrEqual(addresses.length)
+    expect(checked).toBeLessThanOrEqual(30 + addresses.length)
+    expect(await attempt(server, PASSWORD, '10.2.0.1')).toBe('成功')
+    expect(await attempt(server, PASSWORD, addresses[0]!)).toMatch(
+      /^登录失败次数过多，请\d+秒后再试$/,
+    )
+    await server.close()
+  })
+
+  it('are checked at most about a hundred times an hour by a sender that waits out each delay', async () => {
+    const clock = fakeClock()
+    const server = await memoryServer({ clock })
+    let checked = 0
+    for (let n = 0; n < 720; n++) {
+      if ((await attempt(server, `guess-${n}`, addresses[n % addresses.length]!)) === WRONG)
+        checked++
+      clock.advance(5000)
+    }
+    expect(checked).toBeLessThanOrEqual(100)
+    await server.close()
+    // Hundreds of hashes when the account has no budget of its own: room to fail on the count.
+  }, 30_000)
+})
+
+describe('a storm of wrong logins from many addresses', () => {
+  it('leaves a login from elsewhere to be checked next, and the storm is not refused as busy', async () => {
+    const server = await memoryServer({
+      settings: { loginFailures: 1e9, loginAddressFailures: 1e9, loginAccountFailures: 1e9 },
+    })
+    const addresses = Array.from({ length: 30 }, (_, n) => `10.3.0.${n}`)
+    const answers = new Map<string, number>()
+    const answeredFrom = new Map<string, number>()
+    let answered = 0
+    let storming = true
+    // 40 wrong logins kept in flight from 30 addresses, each sent again as soon as answered.
+    const storm = Array.from({ length: 40 }, async (_, n) => {
+      const remoteAddress = addresses[n % addresses.length]!
+      while (storming) {
+        const reply = await server.inject({
+          method: 'POST',
+          url: `/system/api/login?username=agent&password=wrong-${n}`,
+          remoteAddress,
+        })
+        const msg = reply.json().msg as string
+        answers.set(msg, (answers.get(msg) ?? 0) + 1)
+        answeredFrom.set(remoteAddress, (answeredFrom.get(remoteAddress) ?? 0) + 1)
+        answered++
+      }
+    })
+    // Under way: every address has been answered a few times.
+    const under = () => addresses.every((address) => (answeredFrom.get(address) ?? 0) >= 3)
+    while (!under()) await new Promise((resolve) => setTimeout(resolve, 5))
+    // The owner logs in, and again at once, as after a mistyped password.
+    const owner: { msg: string; meanwhile: number }[] = []
+    for (let n = 0; n < 2; n++) {
+      const before = answered
+      const reply = await server.inject({
+        method: 'POST',
+        url: `/system/api/login?username=admin&password=${PASSWORD}`,
+        remoteAddress: '10.4.0.1',
+      })
+      owner.push({ msg: reply.json().msg, meanwhile: answered - before })
+    }
+    storming = false
+    await Promise.all(storm)
+    // Each time, the two hashes running when it came and what the other slot ran during its own.
+    for (const login of owner) {
+      expect(login.msg).toBe('成功')
+      expect(login.meanwhile).toBeLessThanOrEqual(4)
+    }
+    expect([...answers.keys()]).toEqual(['用户名或密码错误'])
+    await server.close()
+  })
+})

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { IdValue } from '../auth.ts'
-import { waitOf } from '../limits.ts'
+import { firstFailure, waitOf } from '../limits.ts'
 import { MSG, refusal, success } from '../replies.ts'
 import { query, text } from '../schemas.ts'
 import type { ServiceContext } from '../server.ts'
@@ -26,9 +26,10 @@ const waitRefusal = (ttlMs: number) =>
   refusal(`${LOGIN_MSG.tooMany}${Math.max(1, Math.ceil(ttlMs / 1000))}秒后再试`, 429)
 
 /**
- * Login, the one route without a session. Failed attempts are limited per account and address and
- * per address, with a wait that grows with each failure; a success is never counted, so accounts
- * that log in often are not slowed, and nobody can lock out an account from elsewhere.
+ * Login, the one route without a session. Failed attempts are limited per account and address, per
+ * address, and per account over every address, with a wait that grows with each failure. A success
+ * is never counted, so accounts that log in often are not slowed; the account's own wait holds
+ * only addresses that have failed, so nobody can lock out an account from elsewhere.
  */
 export const loginRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
@@ -56,6 +57,15 @@ export const loginRoutes: FastifyPluginAsync<ServiceContext> = async (
     timeWindow: settings.loginMemoryMs,
     keyGenerator: (request: FastifyRequest) => request.ip,
   } as Parameters<typeof app.createRateLimit>[0])
+  const perName = app.createRateLimit({
+    ...backoff,
+    countWaiting: true,
+    max: settings.loginAccountFailures,
+    timeWindow: settings.loginMemoryMs,
+    keyGenerator: (request: FastifyRequest) =>
+      (request.query as { username?: string }).username ?? '',
+  } as Parameters<typeof app.createRateLimit>[0])
+  type Limiter = typeof perName
 
   // The credentials travel in the query, as the client sends them; they are never logged. Empty
   // fields are the service's to judge.
@@ -63,22 +73,36 @@ export const loginRoutes: FastifyPluginAsync<ServiceContext> = async (
     '/system/api/login',
     { schema: { querystring: query({ username: text(64), password: text(128) }) } },
     async (request) => {
-      const addressWait = waitOf(await perAddress(request))
+      // Each limiter counts the attempt as a failure before the check, so that attempts in flight
+      // together are all counted; a success, or a check refused as busy, gives the counts back.
+      const counted: Limiter[] = []
+      const refund = () => Promise.all(counted.map((limiter) => limiter(request, { refund: true })))
+      const byAddress = await perAddress(request)
+      const addressWait = waitOf(byAddress)
       if (addressWait !== null) return waitRefusal(addressWait)
+      counted.push(perAddress)
       const accountWait = waitOf(await perAccount(request))
       if (accountWait !== null) {
-        await perAddress(request, { refund: true })
+        await refund()
         return waitRefusal(accountWait)
       }
-      const refund = () =>
-        Promise.all([perAccount(request, { refund: true }), perAddress(request, { refund: true })])
+      counted.push(perAccount)
+      // The account's own wait lets through an address that had not failed before this attempt,
+      // and counts it.
+      const nameWait = waitOf(await perName(request))
+      counted.push(perName)
+      if (nameWait !== null && !firstFailure(byAddress)) {
+        await refund()
+        return waitRefusal(nameWait)
+      }
       const username = request.query.username ?? ''
       const password = request.query.password ?? ''
       const user = byName.get(username)
       let verified: boolean
       try {
-        if (user) verified = await passwords.verify(password, user.passwordSalt, user.passwordHash)
-        else verified = await passwords.burn(password).then(() => false)
+        verified = user
+          ? await passwords.verify(request.ip, password, user.passwordSalt, user.passwordHash)
+          : await passwords.burn(request.ip, password).then(() => false)
       } catch (error) {
         // Refused as busy: no password was checked, so nothing counts.
         await refund()

@@ -88,19 +88,27 @@ describe('latest readings', () => {
 })
 
 describe('environment information', () => {
+  const environment = (who: string, station: number) =>
+    as(who, `/hardware/devicePowerLatest/environmentInfo?stationId=${station}`)
+  const names = (reply: { data: { sensors: { name: string }[] } }) =>
+    reply.data.sensors.map((s) => s.name)
+
   it('answers a station in reach and refuses others', async () => {
-    const { msg, data } = await as(
-      'admin',
-      '/hardware/devicePowerLatest/environmentInfo?stationId=1',
-    )
-    expect(msg).toBe('成功')
-    expect(data.sensors.map((s: { name: string }) => s.name)).toEqual([
-      '温湿度传感器',
-      '烟雾报警器',
-    ])
-    expect(
-      (await as('agent2', '/hardware/devicePowerLatest/environmentInfo?stationId=1')).msg,
-    ).toBe('配电房不存在')
+    const reply = await environment('admin', 1)
+    expect(reply.msg).toBe('成功')
+    expect(names(reply)).toEqual(['温湿度传感器', '烟雾报警器'])
+    expect((await environment('agent2', 1)).msg).toBe('配电房不存在')
+  })
+
+  // Every station screen asks on entry and shows a refusal, so the answer is a success without
+  // sensors, not a refusal.
+  it.each([
+    ['customer', 1],
+    ['agent2', 12],
+  ])('gives %s, without the environment tile, no sensors of station %i', async (who, station) => {
+    expect(names(await environment('admin', station)).length).toBeGreaterThan(0)
+    const reply = await environment(who, station)
+    expect(reply).toEqual({ msg: '成功', code: 0, data: { stationId: station, sensors: [] } })
   })
 })
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { sessionUser } from '../auth.ts'
 import { LATEST_SLOT, POWER_FIELDS, SMART_FIELDS } from '../readings.ts'
 import { refusal, success } from '../replies.ts'
-import { GRANTS, requireGrant } from '../rights.ts'
+import { GRANTS, grantChecker, requireGrant } from '../rights.ts'
 import { idText, query } from '../schemas.ts'
 import { scopeResolver, toId } from '../scope.ts'
 import { hourlySamples, parseDay, SLOTS_PER_DAY, today, type Sample } from '../series.ts'
@@ -136,17 +136,22 @@ export const monitoringRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     },
   )
 
-  // The station's environment sensors.
+  // The station's environment sensors. Every station screen asks for them on entry and shows a
+  // refusal, so an account without the environment tile is answered as a station without sensors.
+  const holds = grantChecker(db)
   app.get<{ Querystring: { stationId: string } }>(
     '/hardware/devicePowerLatest/environmentInfo',
     { schema: stationQuery, preHandler: granted },
     async (request) => {
-      const station = reachableStation(sessionUser(request), request.query)
+      const user = sessionUser(request)
+      const station = reachableStation(user, request.query)
       if (!station) return refusal(MON_MSG.noStation)
-      const sensors = devicesOf
-        .all(station.id)
-        .filter((d) => d.ammeterType !== null && [2, 104, 106, 108].includes(d.ammeterType))
-        .map(({ id, name, ammeterType }) => ({ id, name, ammeterType }))
+      const sensors = holds(user.userId, GRANTS.environment)
+        ? devicesOf
+            .all(station.id)
+            .filter((d) => d.ammeterType !== null && [2, 104, 106, 108].includes(d.ammeterType))
+            .map(({ id, name, ammeterType }) => ({ id, name, ammeterType }))
+        : []
       return success({ data: { stationId: station.id, sensors } })
     },
   )

@@ -221,15 +221,26 @@ describe('feedback and deletion', () => {
     )
   })
 
+  // An order out of reach answers as one that does not exist, so that ids cannot be told apart.
+  it.each([
+    ['deleting', (url: string, token: string) => del(url, token)],
+    [
+      'feedback on',
+      (url: string, token: string) =>
+        put(url, token, { id: url.split('/').at(-1), isEdit: 1, feedback }),
+    ],
+  ])('answers %s an order out of reach as one that does not exist', async (_case, send) => {
+    for (const kind of ['faults', 'records']) {
+      const outOfReach = (await send(`/operation/${kind}/9`, service.token('agent2'))).json()
+      const missing = (await send(`/operation/${kind}/99999`, service.token('agent2'))).json()
+      expect(outOfReach).toEqual({ msg: '工单不存在', code: 404 })
+      expect(missing).toEqual(outOfReach)
+    }
+  })
+
   it('deletes an open order within reach only', async () => {
-    expect((await del('/operation/faults/9', service.token('agent2'))).json().msg).toBe(
-      '无权操作该客户的工单',
-    )
     expect((await del('/operation/faults/abc', service.token('admin'))).json().msg).toBe(
       '请求参数错误',
-    )
-    expect((await del('/operation/faults/99999', service.token('admin'))).json().msg).toBe(
-      '工单不存在',
     )
     expect((await del('/operation/faults/1', service.token('admin'))).json().msg).toBe('成功')
     const ids = (await as('admin', '/operation/faults?limit=100&cursor=1')).data.records.map(

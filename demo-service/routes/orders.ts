@@ -296,13 +296,18 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
     const remove = db.prepare<[number]>(`DELETE FROM ${kind} WHERE id = ?`)
     const path = `/operation/${kind}/:id`
 
+    // An order outside the caller's scope reads as unknown, so the answer does not tell which
+    // ids exist elsewhere.
     const openOrder = (request: FastifyRequest<{ Params: { id: string } }>) => {
       const id = Number(request.params.id)
       const order = find.get(id)
-      if (!order) refuse(ORDER_MSG.noOrder, 404)
-      const customerId = toId(order.customerId)
-      if (customerId === null || !scopeOf(sessionUser(request)).customerIds.includes(customerId))
-        refuse(ORDER_MSG.outOfReach, 403)
+      const customerId = toId(order?.customerId)
+      if (
+        !order ||
+        customerId === null ||
+        !scopeOf(sessionUser(request)).customerIds.includes(customerId)
+      )
+        refuse(ORDER_MSG.noOrder, 404)
       if (order.feedback !== null && order.feedback !== '') refuse(ORDER_MSG.closed, 409)
       return { id, createBy: order.createBy }
     }

@@ -40,7 +40,7 @@ export const passwordRoutes: FastifyPluginAsync<ServiceContext> = async (
       const stored = credentials.get(user.userId)
       if (
         !stored ||
-        !(await passwords.verify(oldPassword, stored.passwordSalt, stored.passwordHash))
+        !(await passwords.verify(request.ip, oldPassword, stored.passwordSalt, stored.passwordHash))
       )
         return refusal(PASSWORD_MSG.wrongOldPassword)
       if (newPassword.trim() === '') return refusal(PASSWORD_MSG.emptyNewPassword)
@@ -48,7 +48,7 @@ export const passwordRoutes: FastifyPluginAsync<ServiceContext> = async (
         return refusal(PASSWORD_MSG.shortNewPassword)
       if (newPassword === oldPassword) return refusal(PASSWORD_MSG.samePassword)
       const salt = newSalt()
-      const hash = await passwords.hash(newPassword, salt)
+      const hash = await passwords.hash(request.ip, newPassword, salt)
       db.transaction(() => {
         setPassword.run(salt, hash, user.userId)
         sessions.endAll(user.userId)

@@ -1,7 +1,7 @@
 /**
  * The draft store: what a user had entered in an order form when its page ended without the user
  * leaving the form, kept in IndexedDB until the same account opens that form again. A draft is the
- * form's fields as plain data and its photos as the pictures themselves (a local address does not
+ * form's fields as plain data and its photos as the pictures' own bytes (a local address does not
  * outlive the page). Photos weigh megabytes and change seldom, so they are a record of their own,
  * written only when they change; the fields are written a moment after every change.
  *
@@ -32,6 +32,11 @@ export interface DraftStore {
   read(key: DraftKey): Promise<Draft | null>
   /** Writes the fields, and the photos when given (left as they were otherwise). */
   write(key: DraftKey, fields: unknown, photos?: readonly Blob[]): Promise<boolean>
+  /**
+   * Keeps the fields at once, before returning, for a page that is being hidden and may be closed:
+   * the write that survives a closing page (see LEFT_PREFIX).
+   */
+  leave(key: DraftKey, fields: unknown): void
   remove(key: DraftKey): Promise<void>
   /** Every draft of one account (logout). */
   removeAccount(account: string): Promise<void>
@@ -56,6 +61,43 @@ interface FieldsRecord {
 type StoredKey = [account: string, form: string, order: string]
 
 const storedKey = (key: DraftKey): StoredKey => [key.account, key.form, key.order]
+
+/**
+ * A photo as the database holds it: its bytes, not the picture object. WebKit never settles a
+ * write of a Blob in an ephemeral profile (neither success nor failure), and every later call of
+ * the store waits behind it, the deletion after a save among them.
+ */
+interface StoredPhoto {
+  type: string
+  bytes: ArrayBuffer
+}
+
+const storedPhotos = (photos: readonly Blob[]) =>
+  Promise.all(
+    photos.map(async (p): Promise<StoredPhoto> => ({ type: p.type, bytes: await p.arrayBuffer() })),
+  )
+
+/** The pictures of a photo record; earlier builds kept Blobs themselves. */
+function pictures(record: unknown): Blob[] {
+  if (!Array.isArray(record)) return []
+  return record.flatMap((p: unknown) => {
+    if (p instanceof Blob) return [p]
+    const photo = p as Partial<StoredPhoto> | null
+    if (photo?.bytes instanceof ArrayBuffer)
+      return [new Blob([photo.bytes], { type: typeof photo.type === 'string' ? photo.type : '' })]
+    return []
+  })
+}
+
+/**
+ * The fields a hidden page left in localStorage. WebKit does not finish an IndexedDB write that a
+ * closing page begins, in `pagehide` or in the `visibilitychange` before it (nor a Cache write);
+ * localStorage writes before the call returns and is kept. A read takes these fields when they are
+ * newer than the database's, and the next write or deletion of the draft takes them away.
+ */
+const LEFT_PREFIX = 'draft-left:'
+
+const leftKey = (key: StoredKey) => LEFT_PREFIX + JSON.stringify(key)
 
 /** Every key of one account: arrays sort after texts, so [account, []] is above all of them. */
 const accountRange = (account: string) => IDBKeyRange.bound([account], [account, []])
@@ -86,8 +128,33 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 
 export function createWebDraftStore(
   idb: IDBFactory | undefined = globalThis.indexedDB,
+  local: Storage | undefined = globalThis.localStorage,
 ): DraftStore {
   let opening: Promise<IDBDatabase | null> | null = null
+
+  // Storage that refuses (a full quota, a locked-down web view) keeps nothing left behind.
+  function readLeft(key: StoredKey): FieldsRecord | null {
+    try {
+      const record = JSON.parse(local?.getItem(leftKey(key)) ?? 'null') as FieldsRecord | null
+      return typeof record?.savedAt === 'number' ? record : null
+    } catch {
+      return null
+    }
+  }
+  /** Takes away what was left under the keys `drop` picks (with its record), if it picks it. */
+  function dropLeft(drop: (key: StoredKey, record: FieldsRecord | null) => boolean): void {
+    try {
+      const keys = Array.from({ length: local?.length ?? 0 }, (_, i) => local!.key(i) ?? '')
+      for (const name of keys.filter((k) => k.startsWith(LEFT_PREFIX))) {
+        const key = JSON.parse(name.slice(LEFT_PREFIX.length)) as StoredKey
+        if (drop(key, readLeft(key))) local!.removeItem(name)
+      }
+    } catch {
+      // Nothing to take away from storage that cannot be read.
+    }
+  }
+  const same = (a: StoredKey, b: StoredKey) => a.every((part, i) => part === b[i])
+
   const open = () =>
     // Opened inside a promise: a factory that refuses at once (a locked-down web view) throws.
     (opening ??= Promise.resolve(idb)
@@ -140,20 +207,39 @@ export function createWebDraftStore(
           settled(transaction.objectStore(FIELDS).get(k) as IDBRequest<FieldsRecord | undefined>),
           settled(transaction.objectStore(PHOTOS).get(k) as IDBRequest<unknown>),
         ])
-        if (!record || typeof record.savedAt !== 'number' || expired(record.savedAt)) return null
-        const pictures = Array.isArray(photos) ? photos.filter((p) => p instanceof Blob) : []
-        return { savedAt: record.savedAt, fields: record.fields, photos: pictures }
+        const left = readLeft(k)
+        const newest =
+          left && !(typeof record?.savedAt === 'number' && record.savedAt >= left.savedAt)
+            ? left
+            : record
+        if (!newest || typeof newest.savedAt !== 'number' || expired(newest.savedAt)) return null
+        return { savedAt: newest.savedAt, fields: newest.fields, photos: pictures(photos) }
       } catch {
         return null
       }
     },
-    write: (key, fields, photos) =>
-      both('readwrite', (fieldStore, photoStore) => {
-        const k = storedKey(key)
-        fieldStore.put({ savedAt: now().getTime(), fields } satisfies FieldsRecord, k)
-        if (photos) photoStore.put([...photos], k)
-      }),
+    async write(key, fields, photos) {
+      const k = storedKey(key)
+      const bytes = photos && (await storedPhotos(photos))
+      const savedAt = now().getTime()
+      const written = await both('readwrite', (fieldStore, photoStore) => {
+        fieldStore.put({ savedAt, fields } satisfies FieldsRecord, k)
+        if (bytes) photoStore.put(bytes, k)
+      })
+      if (written) dropLeft((at, left) => same(at, k) && (left?.savedAt ?? 0) <= savedAt)
+      return written
+    },
+    leave(key, fields) {
+      if (!idb) return
+      try {
+        const record: FieldsRecord = { savedAt: now().getTime(), fields }
+        local?.setItem(leftKey(storedKey(key)), JSON.stringify(record))
+      } catch {
+        // Nothing is left where storage refuses; the database's write may still get through.
+      }
+    },
     async remove(key) {
+      dropLeft((at) => same(at, storedKey(key)))
       await both('readwrite', (fieldStore, photoStore) => {
         const k = storedKey(key)
         fieldStore.delete(k)
@@ -161,12 +247,14 @@ export function createWebDraftStore(
       })
     },
     async removeAccount(account) {
+      dropLeft((at) => at[0] === account)
       await both('readwrite', (fieldStore, photoStore) => {
         fieldStore.delete(accountRange(account))
         photoStore.delete(accountRange(account))
       })
     },
     async removeExpired() {
+      dropLeft((_, left) => !left || expired(left.savedAt))
       await both('readwrite', (fieldStore, photoStore) => {
         const cursor = fieldStore.openCursor()
         cursor.onsuccess = () => {
@@ -211,6 +299,9 @@ export function createMemoryDraftStore() {
         photos: photos ? [...photos] : (entries.get(id(key))?.photos ?? []),
       })
       return true
+    },
+    leave(key, fields) {
+      void store.write(key, fields)
     },
     remove: async (key) => void entries.delete(id(key)),
     async removeAccount(account) {

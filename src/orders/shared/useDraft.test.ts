@@ -78,13 +78,27 @@ describe('writing a draft', () => {
     expect(store.entries.get(KEY)).toMatchObject({ fields: { text: 'abc' }, photos: [] })
   })
 
-  it('writes at once when the page is hidden, which it may never come back from', async () => {
+  it.each([
+    [
+      'hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      },
+    ],
+    ['closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes at once when the page is %s, which it may never come back from', async (_, end) => {
     const { form, draft, store } = open()
     await draft.enter()
     form.note = '机房'
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    const leave = vi.spyOn(store, 'leave')
+    end()
+    // Before the event is over: a closing page may not live to finish a write begun in it.
+    expect(leave).toHaveBeenCalledWith(expect.objectContaining({ account: 'staff' }), {
+      text: '',
+      note: '机房',
+    })
     await stored(draft)
     expect(store.entries.get(KEY)?.fields).toEqual({ text: '', note: '机房' })
   })

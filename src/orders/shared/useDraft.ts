@@ -58,7 +58,8 @@ export function useDraft(binding: DraftBinding) {
     timer = null
   }
 
-  function writeNow(): void {
+  /** `closing`: the page is being hidden, and may not live to finish the store's own write. */
+  function writeNow(closing = false): void {
     cancelTimer()
     if (!keeping || !dirty || !key) return
     const at = key
@@ -67,6 +68,7 @@ export function useDraft(binding: DraftBinding) {
     const fields = JSON.parse(JSON.stringify(binding.capture())) as unknown
     const photos = photosDirty && binding.photos ? binding.photos() : undefined
     photosDirty = false
+    if (closing) drafts().leave(at, fields)
     void enqueue(() => drafts().write(at, fields, photos))
   }
 
@@ -84,11 +86,12 @@ export function useDraft(binding: DraftBinding) {
 
   // A page being hidden may never come back (the camera open on a phone that reclaims the page).
   const onHidden = () => {
-    if (document.visibilityState === 'hidden') writeNow()
+    if (document.visibilityState === 'hidden') writeNow(true)
   }
+  const onPageHide = () => writeNow(true)
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', onHidden)
-    window.addEventListener('pagehide', writeNow)
+    window.addEventListener('pagehide', onPageHide)
   }
 
   /** Starts writing changes from now on; what the form holds already is no change. */
@@ -189,7 +192,7 @@ export function useDraft(binding: DraftBinding) {
       stop()
       if (typeof document !== 'undefined') {
         document.removeEventListener('visibilitychange', onHidden)
-        window.removeEventListener('pagehide', writeNow)
+        window.removeEventListener('pagehide', onPageHide)
       }
       // Leaving through the client loses what was entered. A draft whose question was never
       // answered is the user's still: it waits for the next entry.
@@ -207,7 +210,7 @@ export function useDraft(binding: DraftBinding) {
     drop,
     forget,
     /** Writes a change that is due at once, as a page being hidden does. */
-    flush: writeNow,
+    flush: () => writeNow(),
     /** Resolves once every store call made so far has ended (tests). */
     settled: () => queue.then(() => undefined),
   }
