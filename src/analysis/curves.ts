@@ -1,3 +1,4 @@
+import { CURVE_COLOURS } from '../core/colours'
 import { obj, text } from '../core/service/reply'
 import {
   CURVE_HEIGHT,
@@ -17,18 +18,6 @@ import { intervalsAcross, LIBRARY_STEPS, valueAxisRange } from '../ui/valueAxis'
 
 /** Labels wanted on the time axis, whatever the number of records. */
 const LABELS_WANTED = 7
-
-/** Red first, then dark grey, blue-grey, orange, violet, pink, yellow, teal. */
-export const CURVE_COLOURS = [
-  '#c23531',
-  '#2f4554',
-  '#61a0a8',
-  '#d48265',
-  '#8e6cc4',
-  '#e87ca8',
-  '#f2c232',
-  '#2a9d8f',
-] as const
 
 export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, timeLabel, type CurveData }
 

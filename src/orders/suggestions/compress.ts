@@ -4,9 +4,14 @@
  * JPEG at quality 0.6. The tiles cover n × n equal whole-pixel cells, so a strip at the right and
  * bottom edge may stay white; that strip is part of the result.
  */
+import { PHOTO_GROUND } from '../../core/colours'
 import { drawPhoto, encodeJpeg, type PhotoParams } from '../../core/platform/photo'
 
-export const SUGGESTION_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.6 }
+export const SUGGESTION_PHOTO: PhotoParams = {
+  maxPixels: 4_000_000,
+  fill: PHOTO_GROUND,
+  quality: 0.6,
+}
 /** Above this many pixels the picture is drawn in tiles. */
 export const TILE_FROM = 1_000_000
 
