@@ -28,7 +28,7 @@ const SAMPLE = [
  * The browser matches a weight and size to a font file the first time text is laid out in it,
  * and on some systems that asks the system's font service about each name of the font list in
  * turn; done while the login screen waits for the user, that is not done between the tap on
- * "登录" and the home screen (at 4× CPU slowdown some 50 ms of the first layout).
+ * "登录" and the home screen, whose time the bench's login section measures.
  */
 export function warmUpFonts(doc: Document = document): void {
   const box = doc.createElement('div')
