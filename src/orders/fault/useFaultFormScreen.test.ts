@@ -197,20 +197,27 @@ describe('fault form save', () => {
     expect(screen.saving.saving).toBe(false)
   })
 
-  it('ignores "保存" while a save is under way, and lifts the guard when the order is refused or lost', async () => {
+  it('ignores "保存" under one cover from the tap to the order\'s outcome, and lifts the guard when the order is refused or lost', async () => {
     let answer: Promise<never> | ReturnType<typeof ok> = reply({ msg: '客户已停用' })
     const svc = scriptService({ '/operation/faults': () => answer }, { immediate: false })
     const fb = recordMessages()
     const sent = scriptUpload(uploaded({ code: 0, url: [] }))
     const { screen } = enterForm()
     fill(screen)
+    const covers = () => fb.seen.filter((s) => s.kind === 'busy')
     const first = screen.uploadFile()
     void screen.uploadFile()
     await settle()
+    // The photos are up and the order is out: the cover stays, and a tap sends nothing.
+    expect(orderSpecs(svc)).toHaveLength(1)
+    expect(covers()).toEqual([{ kind: 'busy', text: undefined, open: true }])
     void screen.uploadFile()
+    await settle()
     expect(sent).toHaveLength(1)
+    expect(orderSpecs(svc)).toHaveLength(1)
     await svc.flush()
     await first
+    expect(covers()).toEqual([{ kind: 'busy', text: undefined, open: false }])
     expect(fb.toasts()).toContain('客户已停用')
     expect(screen.form.description).toBe('跳闸')
 

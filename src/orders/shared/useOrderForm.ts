@@ -173,9 +173,9 @@ export function postOrder(
 
 /**
  * The "保存" tap: upload the photos, then `saveData` with their addresses. A tap while a save is
- * under way is ignored; otherwise a tap after the upload indicator closed would post the order a
- * second time. The guard lifts when the save ends without an order: a failed upload or check, a
- * refused order or a failed transfer.
+ * under way is ignored, from the first tap until the order's outcome; otherwise a tap while the
+ * order is out would upload the photos again and post a second order. The guard lifts when the
+ * save ends without an order: a failed upload or check, a refused order or a failed transfer.
  */
 export function useSaveSequence(
   photos: Pick<PhotoUpload, 'uploadFile'>,
@@ -189,11 +189,7 @@ export function useSaveSequence(
   async function uploadFile(): Promise<void> {
     if (state.saving) return
     state.saving = true
-    let saved: Promise<boolean> = Promise.resolve(false)
-    const uploaded = await photos.uploadFile((imgUrls) => {
-      saved = saveData(imgUrls)
-    })
-    if (!uploaded || !(await saved)) state.saving = false
+    if (!(await photos.uploadFile(saveData))) state.saving = false
   }
   return { state, uploadFile }
 }

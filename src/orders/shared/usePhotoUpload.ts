@@ -115,9 +115,11 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
 
   /**
    * Uploads every held photo in one request, then hands the reply's `url`, untouched, to
-   * `saveData`. Resolves with whether it did; not at all once the screen is left.
+   * `saveData`. The cover stays over the screen until `saveData` has its outcome, so that "保存"
+   * takes no tap while the order is out either. Resolves with `saveData`'s outcome (false for a
+   * failed upload); not at all once the screen is left.
    */
-  async function uploadFile(saveData: (imgUrls: unknown) => void): Promise<boolean> {
+  async function uploadFile(saveData: (imgUrls: unknown) => Promise<boolean>): Promise<boolean> {
     const names = uploadPartNames(state.photoList)
     const parts = state.photoList.flatMap((address, index) => {
       const picture = pictures.get(address)
@@ -130,9 +132,9 @@ export function usePhotoUpload(options: PhotoUploadOptions) {
     const outcome = await options.upload.send(uploadPhotos(parts))
     const body = outcome.kind === 'reply' ? obj(outcome.body) : null
     if (body && num(body.code) === 0) {
-      saveData(body.url)
+      const saved = await saveData(body.url)
       close()
-      return true
+      return saved
     }
     close()
     messages.alert(UPLOAD_FAILED)
