@@ -10,6 +10,7 @@ import {
   signIn,
   enterScreen,
 } from '../core/testing/fakes'
+import type { Outcome } from '../core/service/http'
 import { screenStore } from '../core/screen/screenStore'
 import type { AlarmMode } from './modes'
 import { buildAlarmSelection, readAlarmRecord } from './record'
@@ -104,20 +105,30 @@ describe('changing the handling status', () => {
     },
   )
 
-  it('resends the status the alarm already has, without a busy indicator', async () => {
-    const svc = scriptService({ [CHANGE]: ok() })
+  it('resends the status the alarm already has, one change at a time, without a busy indicator', async () => {
+    const answers: Array<(o: Outcome) => void> = []
+    const svc = scriptService({ [CHANGE]: () => new Promise((r) => answers.push(r)) })
     const fb = recordMessages()
     recordNavigation()
     storeSelection({ handleStatus: 1 })
     const { screen } = enterDetail()
     screen.Checkdn(1)
     screen.Checkdn(1)
+    screen.Checkdn(2)
+    await tick()
+    expect(svc.sent.map((s) => JSON.stringify(s.spec.body))).toEqual([
+      '{"id":"5001","handleStatus":1}',
+    ])
+    expect(fb.seen).toEqual([])
+    answers[0]!(ok())
+    await tick()
+    screen.Checkdn(1)
     await tick()
     expect(svc.sent).toHaveLength(2)
-    expect(fb.seen.map((s) => s.kind)).toEqual(['message', 'message'])
+    expect(fb.seen.map((s) => s.kind)).toEqual(['message'])
   })
 
-  it('toasts a refusal and stays silent on a transport failure, changing nothing', async () => {
+  it('toasts a refusal and stays silent on a transport failure, changing nothing, each ending the change', async () => {
     const svc = scriptService({ [CHANGE]: reply({ msg: '报警记录不存在' }) })
     const fb = recordMessages()
     const moves = recordNavigation()
@@ -128,6 +139,9 @@ describe('changing the handling status', () => {
     svc.script(CHANGE, failure('timeout'))
     screen.Checkdn(1)
     await tick(3000)
+    screen.Checkdn(1)
+    await tick()
+    expect(svc.sent).toHaveLength(3)
     expect(fb.seen).toEqual([{ kind: 'toast', text: '报警记录不存在' }])
     expect(statusTexts(screen)).toEqual(['未处理', '未处理'])
     expect(moves).toEqual([])

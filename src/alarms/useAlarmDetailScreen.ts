@@ -57,10 +57,23 @@ export function useAlarmDetailScreen(mode: AlarmMode) {
     state.selection ? detailLines(state.selection, state.statusText) : [],
   )
 
-  /** A status button: sends the alarm's new handling status. */
+  // One change at a time: on a slow link a second tap would send a second request before the
+  // first is answered. The bar takes taps again once the change has its outcome.
+  let sending = false
+
+  /** A status button: sends the alarm's new handling status; ignored while a change is out. */
   function Checkdn(status: HandleStatus): void {
-    if (!state.selection) return
-    service.call(api.setHandleStatus(state.selection.id, status), () => onChanged(status))
+    if (!state.selection || sending) return
+    sending = true
+    const done = () => void (sending = false)
+    service.call(
+      api.setHandleStatus(state.selection.id, status),
+      () => {
+        done()
+        onChanged(status)
+      },
+      { onFailure: done, onTransportFailure: done },
+    )
   }
 
   function onChanged(status: HandleStatus): void {
