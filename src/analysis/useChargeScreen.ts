@@ -11,11 +11,10 @@ import type { DayText } from '../core/time'
 import type { PickerOption } from '../ui/pickerSearch'
 import * as api from './api'
 import { useMeterRange } from './meterRange'
-import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
+import { CHOOSE_METER, CHOOSE_TIME, LOADING } from './prompts'
 
 /** This screen's prompts stay for a shorter time than elsewhere, seconds. */
 const PROMPT_SECONDS = 2
-export const LOADING = '加载中...'
 
 /** One card of the report, every text as the service sent it. */
 export interface ChargeCard {

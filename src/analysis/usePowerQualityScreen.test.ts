@@ -225,6 +225,31 @@ describe('power quality replies', () => {
     expect(seen.toasts()).toEqual(['设备不存在', '设备不存在'])
   })
 
+  it('shows "加载中..." from the first of the five requests until the last outcome, over the curves drawn', async () => {
+    const held = new Map<string, (o: Outcome) => void>()
+    const hold = (path: string) => () => new Promise<Outcome>((r) => held.set(path, r))
+    const { screen } = enter(Object.fromEntries(SERIES.map((path) => [path, hold(path)])))
+    await tick()
+    screen.chooseStart('2026-12-01')
+    screen.chooseEnd('2026-12-01')
+    screen.Checkdn('101', '1#进线总表')
+    await tick()
+    const open = () => seen.seen.filter((s) => s.kind === 'busy' && s.open)
+    expect(open()).toHaveLength(5)
+    expect(new Set(open().map((s) => s.kind === 'busy' && s.text))).toEqual(new Set(['加载中...']))
+
+    held.get(SERIES[0]!)!(series(point({ ia: 5 })))
+    held.get(SERIES[2]!)!(reply({ msg: '设备不存在' }))
+    held.get(SERIES[3]!)!(failure('timeout'))
+    await tick()
+    expect(firstValue(screen, 'current')).toBe(5)
+    expect(open()).toHaveLength(2)
+    held.get(SERIES[1]!)!(series())
+    held.get(SERIES[4]!)!(failure('network'))
+    await tick()
+    expect(open()).toEqual([])
+  })
+
   it('lets the last reply to arrive decide what a tab shows, whichever load it answers', async () => {
     const pending: Array<(o: Outcome) => void> = []
     const { screen } = enter({ [SERIES[0]!]: () => new Promise((r) => pending.push(r)) })

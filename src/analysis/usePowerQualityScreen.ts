@@ -15,7 +15,7 @@ import * as api from './api'
 import { useMeterRange } from './meterRange'
 import { curveData, curveOption, isCurveData, type CurveData } from './curves'
 import { curveExchange } from './curveExchange'
-import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
+import { CHOOSE_METER, CHOOSE_TIME, LOADING } from './prompts'
 import { QUALITY_TABS, type QualityTab } from './qualityTabs'
 
 /** How long the prompts of the load stay, seconds. */
@@ -116,7 +116,7 @@ export function usePowerQualityScreen() {
     service.call(
       readOff('current', api.getCurrentSeries({ startDay, endDay, deviceId }, stationId)),
       (reply) => draw('current', reply),
-      { silent: true },
+      { silent: true, busy: LOADING },
     )
   }
 
@@ -125,16 +125,17 @@ export function usePowerQualityScreen() {
     service.call(
       readOff('voltage', api.getVoltageSeries({ startDay, endDay, deviceId }, stationId)),
       (reply) => draw('voltage', reply),
-      { silent: true },
+      { silent: true, busy: LOADING },
     )
   }
 
   /**
    * Loads the five tabs of the chosen meter and days, or asks for what is missing. Each reply
    * redraws its own tab when it comes, so that the first curves show before the slowest reply;
-   * after overlapping loads the last reply to arrive decides what a tab shows. No busy indicator:
-   * it would hold the tabs shut until the last of five replies, while the tab in front is usually
-   * drawn long before.
+   * after overlapping loads the last reply to arrive decides what a tab shows. "加载中..." stays
+   * from the first request until the last outcome, over the curves already drawn: on a slow link
+   * the tab in front may be among the last to come, and would otherwise stand blank without a
+   * word.
    */
   function powerCharge(): void {
     if (state.meterId === '') return messages.message(CHOOSE_METER, PROMPT_SECONDS)
@@ -148,7 +149,8 @@ export function usePowerQualityScreen() {
       ['power', api.getPowerSeries(q)],
       ['inbalance', api.getInbalanceSeries(q)],
     ]
-    for (const [tab, spec] of others) service.call(readOff(tab, spec), (reply) => draw(tab, reply))
+    for (const [tab, spec] of others)
+      service.call(readOff(tab, spec), (reply) => draw(tab, reply), { busy: LOADING })
   }
 
   return {
