@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE } from '../tools/browser.ts'
 
 export { buildClient, startService } from '../tools/service.ts'
+export { cameraPhoto } from '../tools/photos.ts'
 
 export const RUNS = 7
 export const CPU_RATES = { x1: 1, x4: 4 } as const
@@ -130,27 +131,4 @@ export async function mediansByRate(
     progress(`  ${name} ${key}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
   }
   return result
-}
-
-/** A camera-sized JPEG with detail across the frame, so that it encodes like a real photo. */
-export async function cameraPhoto(page: Page, seed = 7): Promise<Buffer> {
-  const data = await page.evaluate((start) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const c = canvas.getContext('2d')!
-    const gradient = c.createLinearGradient(0, 0, 4000, 3000)
-    gradient.addColorStop(0, '#3a6073')
-    gradient.addColorStop(1, '#c9d6df')
-    c.fillStyle = gradient
-    c.fillRect(0, 0, 4000, 3000)
-    let seed = start
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    for (let i = 0; i < 6000; i++) {
-      c.fillStyle = `hsla(${rnd() * 360}, 50%, ${30 + rnd() * 50}%, 0.6)`
-      c.fillRect(rnd() * 4000, rnd() * 3000, 8 + rnd() * 120, 8 + rnd() * 120)
-    }
-    return canvas.toDataURL('image/jpeg', 0.92)
-  }, seed)
-  return Buffer.from(data.split(',')[1]!, 'base64')
 }

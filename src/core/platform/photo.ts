@@ -14,10 +14,12 @@ export interface PhotoParams {
 }
 
 /**
- * Order photos: phone cameras give 12 MP and more, which would make a three-photo upload crawl.
- * Drawn on white, as the suggestions screen's photos are.
+ * Order photos: phone cameras give 12 MP and more, and a distribution room in a basement has a
+ * weak link. 2 MP (1632 × 1224 from a 4:3 camera) still shows a nameplate's text, and leaves an
+ * order's photos small enough to go up within the upload's bound at the edge of coverage (the
+ * photo bench measures both). Drawn on white, as the suggestions screen's photos are.
  */
-export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: PHOTO_GROUND, quality: 0.8 }
+export const ORDER_PHOTO: PhotoParams = { maxPixels: 2_000_000, fill: PHOTO_GROUND, quality: 0.75 }
 
 export interface Size {
   readonly width: number
@@ -90,7 +92,7 @@ export async function preparePhoto(
 ): Promise<Blob> {
   const canvas = await drawPhoto(source, params)
   const blob = await encodeJpeg(canvas, params.quality)
-  // Release the pixel memory at once; a 4 MP canvas holds 16 MB until it is collected.
+  // Release the pixel memory at once; a canvas holds 4 bytes a pixel until it is collected.
   canvas.width = 0
   canvas.height = 0
   return blob
