@@ -18,6 +18,7 @@ import {
   nginxHeaders,
   plainHeaders,
 } from './tools/clientHeaders.ts'
+import { nativeSettingsRefusal } from './tools/nativeSettings.ts'
 import { NOTICES_FILE, bundledPackages, renderNotices } from './tools/notices.ts'
 
 /**
@@ -328,30 +329,13 @@ function pushPlatforms(): string[] {
   return platforms
 }
 
-// Plain http only to this machine, for trying a debug build against the demo service.
-const LOOPBACK = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d+)?$/
-
 /**
- * `vite build --mode native`, the build for the phone shells. Their page is not served by the
- * service, so the service's address must be given; the shells reach it over https (plain http only
- * to this machine). The end-to-end stand-ins never go into an app.
+ * `vite build --mode native`, the build for the phone shells, with the settings it requires
+ * (`tools/nativeSettings.ts`).
  */
 function nativeBuild(env: Record<string, string>): Record<string, string> {
-  const refuse = (why: string) => new Error(`A native build ${why}`)
-  if ((env.VITE_SERVICE_BASE_ADDRESS ?? '').trim() === '')
-    throw refuse(
-      "needs VITE_SERVICE_BASE_ADDRESS: the shell serves the page itself, so the service is not at the page's origin",
-    )
-  for (const name of ['VITE_SERVICE_BASE_ADDRESS', 'VITE_FEEDBACK_BASE_ADDRESS']) {
-    const address = (env[name] ?? '').trim().replace(/\/+$/, '')
-    if (address !== '' && !address.startsWith('https://') && !LOOPBACK.test(address))
-      throw refuse(
-        `needs an https address in ${name} (plain http only to localhost or 127.0.0.1), not ${JSON.stringify(address)}`,
-      )
-  }
-  const testOnly = Object.keys(env).filter((name) => name.startsWith('VITE_E2E_'))
-  if (testOnly.length > 0)
-    throw refuse(`must not carry ${testOnly.join(', ')}: they are for the browser tests only`)
+  const refusal = nativeSettingsRefusal(env)
+  if (refusal !== null) throw new Error(refusal)
   return {
     'import.meta.env.VITE_NATIVE_BUILD': JSON.stringify('1'),
     'import.meta.env.VITE_PUSH_PLATFORMS': JSON.stringify(pushPlatforms().join(',')),
