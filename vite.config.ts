@@ -262,8 +262,8 @@ const THEME_COLOUR = '#0d64ff'
 
 /**
  * The installable shell: a manifest, and a worker that keeps the built client (page, scripts,
- * styles, pictures, icons; the toolkit's font is inside the styles) so that it starts without
- * signal. Nothing else goes through it: no route for anything but those files, so every request
+ * styles, pictures, icons, the toolkit's icon font) so that it starts without signal. Nothing
+ * else goes through it: no route for anything but those files, so every request
  * to the service, photos and the diagram page among them, goes to the network untouched and no
  * reply is ever kept. There is no navigation fallback: the start page is one of the kept files, so
  * only a navigation to it is answered by the worker, and a frame that opens the service's diagram
