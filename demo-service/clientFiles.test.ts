@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { clientHeaderRules, plainHeaders } from '../tools/clientHeaders.ts'
@@ -69,5 +69,19 @@ describe('the files of a build', () => {
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(script.headers['content-security-policy']).toBe('p')
     expect((await site.inject('/.headers/headers.txt')).statusCode).toBe(404)
+  })
+
+  it('never offer a twin older than its file: a file changed after the build goes as it is now', async () => {
+    writeFileSync(join(dir, 'assets', 'b-1.js'), 'export const v = 2')
+    writeFileSync(join(dir, 'assets', 'b-1.js.gz'), gzipSync('export const v = 1'))
+    const built = new Date(Date.now() - 60_000)
+    utimesSync(join(dir, 'assets', 'b-1.js.gz'), built, built)
+    const reply = await site.inject({
+      url: '/assets/b-1.js',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    const body =
+      reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload
+    expect(body.toString('utf8')).toBe('export const v = 2')
   })
 })
