@@ -74,8 +74,9 @@ describe('the files of a build', () => {
   it('never offer a twin older than its file: a file changed after the build goes as it is now', async () => {
     writeFileSync(join(dir, 'assets', 'b-1.js'), 'export const v = 2')
     writeFileSync(join(dir, 'assets', 'b-1.js.gz'), gzipSync('export const v = 1'))
-    const built = new Date(Date.now() - 60_000)
+    const [built, changed] = [new Date('2026-03-01T08:00:00Z'), new Date('2026-03-01T08:05:00Z')]
     utimesSync(join(dir, 'assets', 'b-1.js.gz'), built, built)
+    utimesSync(join(dir, 'assets', 'b-1.js'), changed, changed)
     const reply = await site.inject({
       url: '/assets/b-1.js',
       headers: { 'accept-encoding': 'gzip' },
