@@ -57,8 +57,8 @@ export function readPackage(dir: string): BundledPackage {
   const license = typeof meta.license === 'string' ? meta.license.trim() : ''
   if (license === '' || !texts.some(({ file }) => /^(?:licen[cs]e|copying)/i.test(file)))
     throw new Error(
-      `${name} is bundled but ships no licence text to pass on (${license || 'no licence named'}): ` +
-        'add its notice by hand or leave it out of the bundle',
+      `${name} is bundled but ships no licence text to pass on (${license || 'no licence named'}); ` +
+        'the build ships the notices of every package it bundles',
     )
   return { name, version: meta.version ?? '', license, texts }
 }
