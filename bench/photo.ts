@@ -4,6 +4,7 @@
 // picture, and how long a fault order with two of them takes to save on a weak link.
 import type { Browser, Page } from 'playwright-core'
 import { LINKS, pageLink, type LinkName } from '../tools/network.ts'
+import { fillFaultForm } from '../tools/orderForms.ts'
 import {
   cameraPhoto,
   freshPage,
@@ -69,25 +70,6 @@ async function pick(page: Page, photo: Buffer): Promise<number> {
   return thumbs[thumbs.length - 1]! - picks[picks.length - 1]!
 }
 
-async function fillFaultForm(page: Page): Promise<void> {
-  await page.getByPlaceholder('选择客户', { exact: true }).click()
-  await page
-    .getByRole('dialog', { name: '客户' })
-    .getByRole('button', { name: 'Acme Power Works' })
-    .click()
-  await page.getByPlaceholder('选择维修人员').click()
-  await page.getByRole('dialog', { name: '维修人员' }).getByRole('button', { name: '王强' }).click()
-  await page.getByPlaceholder('选择故障类型', { exact: true }).click()
-  await page
-    .getByRole('dialog', { name: '故障类型' })
-    .getByRole('button', { name: '断路器跳闸' })
-    .click()
-  await page.getByPlaceholder('请输入故障回路名称').fill('2#出线')
-  await page.getByPlaceholder('请描述故障情况').fill('照明回路跳闸')
-  await page.getByPlaceholder('请描述解决措施和完成情况').fill('更换断路器')
-  await page.getByPlaceholder('请输入维修费用').fill('680')
-}
-
 /** The size of a stored photo as the browser decodes it. */
 function storedSize(page: Page, address: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (src) => {
@@ -115,7 +97,7 @@ interface TwoPhotoSave {
 async function saveTwoPhotos(page: Page, picture: Buffer, link: LinkName) {
   await page.getByRole('button', { name: '新增故障单' }).tap()
   await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
-  await fillFaultForm(page)
+  await fillFaultForm(page, '照明回路跳闸')
   for (let n = 0; n < 2; n++) await pick(page, picture)
   const network = await pageLink(page)
   await network.set(LINKS[link])

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, pick, scrollUntil, storedDrafts } from './steps'
+import { fillOmForm, jpeg, pick, scrollUntil, storedDrafts } from './steps'
 
 const app = useApp()
 
@@ -261,21 +261,8 @@ describe('drafts', () => {
   it('gives an O&M form back with its ticks, answers, circuit card, note and photo', async () => {
     const { context } = app
     let page = await adminOnForm('运维单管理')
-    await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
-    await pick(page, '选择巡检人员', '巡检人员', '王强')
-    await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
-    await page.getByPlaceholder('选择设备类型').click()
-    const devices = page.getByRole('dialog', { name: '设备类型' })
-    await devices.getByRole('checkbox', { name: '高压进线柜' }).click()
-    await devices.getByRole('button', { name: '确定' }).click()
-    await devices.waitFor({ state: 'hidden' })
-    await pick(page, '选择车辆', '巡检车辆', '浙A·D12345')
+    await fillOmForm(page, { abnormal: 6 })
     const items = () => page.locator('[data-item]')
-    for (let n = 0; n < 12; n++)
-      await items()
-        .nth(n)
-        .getByRole('radio', { name: n === 6 ? '异常' : '正常' })
-        .click()
     await items().nth(6).getByPlaceholder('(非必填)请输入情况摘要').fill('SF6压力低')
 
     await page.locator('[data-add-monitoring]').click()

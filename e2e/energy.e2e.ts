@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { LINKS, pageLink } from '../tools/network.ts'
 import { useApp } from './harness'
 
 const app = useApp()
@@ -364,6 +365,52 @@ describe('power quality', () => {
     }
   })
 
+  it('shows "加载中..." on weak 3G from the first request to the last outcome, over the curves drawn, and draws every view', async () => {
+    const { page } = app
+    await openStation('电能质量')
+    await chooseMeter(page, '1#进线总表')
+    await pickDay(page, 'start', true)
+    const link = await pageLink(page)
+    await link.set(LINKS.weak3g)
+    const busy = page.locator('[data-busy]')
+    const outcomes: string[] = []
+    const isSeries = (url: string) => SERIES.includes(new URL(url).pathname)
+    const settled = (r: { url(): string }) => void (isSeries(r.url()) && outcomes.push(r.url()))
+    app.context.on('requestfinished', settled)
+    app.context.on('requestfailed', settled)
+
+    await pickDay(page, 'end')
+    await busy.waitFor()
+    expect(await busy.innerText()).toBe('加载中...')
+    expect(outcomes.length).toBeLessThan(5)
+    await busy.waitFor({ state: 'hidden' })
+    expect(outcomes).toHaveLength(5)
+    for (const tab of ['电流', '电压', '谐波', '功率', '不平衡度']) {
+      await page.locator('.van-tabbar-item', { hasText: tab }).tap()
+      await expect.poll(() => view().getAttribute('data-drawn'), { message: tab }).toBe('true')
+    }
+
+    // Another meter while the power reply never comes: the indicator stands over the curves of
+    // the first meter, then over the new ones as they come, until the power request's time-out.
+    await page.locator('.van-tabbar-item', { hasText: '电流' }).tap()
+    const curves = view().locator('.chart-view svg').first()
+    await expect.poll(() => curves.locator('path').count()).toBeGreaterThan(0)
+    const first = await curves.innerHTML()
+    await app.hooks.next({ path: SERIES[3]!, action: 'hang' })
+    outcomes.length = 0
+    await chooseMeter(page, '2#出线-生产照明')
+    await busy.waitFor()
+    expect(await curves.innerHTML()).toBe(first)
+    await expect.poll(() => curves.innerHTML()).not.toBe(first)
+    await expect.poll(() => outcomes.length).toBe(4)
+    await page.clock.fastForward(8_000)
+    expect(await busy.isVisible()).toBe(true)
+    await page.clock.fastForward(2_000)
+    await busy.waitFor({ state: 'hidden' })
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await link.detach()
+  }, 60_000)
+
   it('keeps a view whose reply fails beside the new curves of the others', async () => {
     const { page } = app
     await openStation('电能质量')
@@ -406,8 +453,9 @@ describe('power quality', () => {
     await pickDay(page, 'end')
     await expect.poll(() => held.length).toBe(5)
 
-    // The requests are the worker's; walking back stops each of them there.
-    await page.locator('.van-nav-bar__left').tap()
+    // The requests are the worker's; walking back stops each of them there. "加载中..." holds the
+    // screen's own back arrow meanwhile, so the phone's back goes.
+    await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(quality)
     await expect.poll(() => failed.length).toBe(5)
     for (const route of held)

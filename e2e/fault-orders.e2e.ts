@@ -3,21 +3,12 @@ import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOME_TITLE, useApp } from './harness'
-import { jpeg, scrollUntil, storedDrafts } from './steps'
+import { fillFaultForm, holdPhoto, jpeg, scrollUntil, storedDrafts } from './steps'
 
 const app = useApp()
 
-async function addPhoto(page: Page, name: string, hue: number): Promise<void> {
-  const photos = page.locator('[data-photo]')
-  const before = await photos.count()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '添加照片' }).click()
-  await (
-    await chooser
-  ).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, { hue }) })
-  // The picture is decoded and re-encoded first, which a busy machine may take a while to do.
-  await expect.poll(() => photos.count(), { timeout: 10_000 }).toBe(before + 1)
-}
+const addPhoto = async (page: Page, name: string, hue: number) =>
+  holdPhoto(page, await jpeg(page, { hue }), name)
 
 async function openFaultForm(page: Page): Promise<void> {
   await app.open()
@@ -26,24 +17,6 @@ async function openFaultForm(page: Page): Promise<void> {
   await page.locator('[data-order]').first().waitFor()
   await page.getByRole('button', { name: '新增故障单' }).click()
   await page.getByPlaceholder('选择客户', { exact: true }).waitFor()
-}
-
-async function fillForm(page: Page, description: string): Promise<void> {
-  await page.getByPlaceholder('选择客户', { exact: true }).click()
-  const customers = page.getByRole('dialog', { name: '客户' })
-  await customers.getByRole('button', { name: 'Acme Power Works' }).waitFor()
-  await customers.getByRole('button', { name: 'Acme Power Works' }).click()
-  await page.getByPlaceholder('选择维修人员').click()
-  await page.getByRole('dialog', { name: '维修人员' }).getByRole('button', { name: '王强' }).click()
-  await page.getByPlaceholder('选择故障类型', { exact: true }).click()
-  await page
-    .getByRole('dialog', { name: '故障类型' })
-    .getByRole('button', { name: '断路器跳闸' })
-    .click()
-  await page.getByPlaceholder('请输入故障回路名称').fill('2#出线')
-  await page.getByPlaceholder('请描述故障情况').fill(description)
-  await page.getByPlaceholder('请描述解决措施和完成情况').fill('更换断路器')
-  await page.getByPlaceholder('请输入维修费用').fill('680')
 }
 
 const orderPosts = async () =>
@@ -112,7 +85,7 @@ describe('fault orders', () => {
     await page.mouse.click(5, 5)
     await customers.waitFor({ state: 'hidden' })
 
-    await fillForm(page, '照明回路跳闸')
+    await fillFaultForm(page, '照明回路跳闸')
     expect(await page.getByPlaceholder('选择客户后自动录入').first().inputValue()).toContain(
       '钱塘区',
     )
@@ -173,7 +146,7 @@ describe('fault orders', () => {
   it('keeps the form on a refused upload and passes a text list of addresses on unchanged', async () => {
     const { page } = app
     await openFaultForm(page)
-    await fillForm(page, '电缆过热')
+    await fillFaultForm(page, '电缆过热')
     await addPhoto(page, 'a.jpg', 40)
 
     await app.hooks.next({
@@ -226,7 +199,7 @@ describe('fault orders', () => {
   it('drops a hung upload when the screen is left, and posts nothing', async () => {
     const { page } = app
     await openFaultForm(page)
-    await fillForm(page, '通讯中断')
+    await fillFaultForm(page, '通讯中断')
     await app.hooks.next({ path: '/system/sys/oss/uploadFiles', action: 'hang' })
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await page.locator('.van-toast--loading').waitFor()
@@ -265,7 +238,7 @@ describe('a stalled upload', () => {
       const { page } = app
       await page.clock.install({ time: new Date(2026, 5, 15, 10, 0, 0) })
       await openFaultForm(page)
-      await fillForm(page, '通讯中断')
+      await fillFaultForm(page, '通讯中断')
       await addPhoto(page, 'a.jpg', 80)
       await expect
         .poll(async () => (await storedDrafts(page)).map((d) => [d.fields.loopname, d.photos]))

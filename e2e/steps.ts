@@ -1,6 +1,9 @@
 // Steps and pictures that several roads share.
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { App } from './harness'
+
+export { fillFaultForm } from '../tools/orderForms.ts'
 
 /** Logs in as the administrator and opens an order list from its home tile. */
 export async function openList(app: App, tile: '故障单管理' | '运维单管理'): Promise<void> {
@@ -22,6 +25,40 @@ export async function pick(
   const dialog = page.getByRole('dialog', { name: box })
   await dialog.getByRole('button', { name: row, exact: true }).click()
   await dialog.waitFor({ state: 'hidden' })
+}
+
+/** Adds a picture to an order form's photos through its file chooser, and waits for its cell. */
+export async function holdPhoto(page: Page, picture: Buffer, name = 'photo.jpg'): Promise<void> {
+  const photos = page.locator('[data-photo]')
+  const before = await photos.count()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加照片' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture })
+  // The picture is decoded and re-encoded first, which a busy machine may take a while to do.
+  await expect.poll(() => photos.count(), { timeout: 10_000 }).toBe(before + 1)
+}
+
+/**
+ * Fills every field an O&M order needs: a station of 华兴 with one device, every item normal but
+ * the one numbered `abnormal` from 0.
+ */
+export async function fillOmForm(page: Page, { abnormal = -1 } = {}): Promise<void> {
+  await pick(page, '选择客户', '客户', '杭州临平华兴纺织有限公司')
+  await pick(page, '选择巡检人员', '巡检人员', '王强')
+  await pick(page, '选择范围', '巡检范围', '华兴1号配电房')
+  await page.getByPlaceholder('选择设备类型').click()
+  const devices = page.getByRole('dialog', { name: '设备类型' })
+  await devices.getByRole('checkbox', { name: '高压进线柜' }).click()
+  await devices.getByRole('button', { name: '确定' }).click()
+  await devices.waitFor({ state: 'hidden' })
+  await pick(page, '选择车辆', '巡检车辆', '浙A·D12345')
+  const items = page.locator('[data-item]')
+  const count = await items.count()
+  for (let n = 0; n < count; n++)
+    await items
+      .nth(n)
+      .getByRole('radio', { name: n === abnormal ? '异常' : '正常' })
+      .click()
 }
 
 /**

@@ -101,6 +101,8 @@ describe('station charts', () => {
     await pickDay('start')
     await pickDay('end')
     await screen.see({ css: '[data-view="current"][data-drawn="true"] .chart-view svg' })
+    // "加载中..." holds the screen until the last of the five replies has come.
+    await screen.gone({ css: '[data-busy]' })
 
     // The plot runs from below the legend's three rows (about 100 px down the 700 px chart) to its
     // foot, and right of the time labels (about 90 px); the first three records' bands, touched at
