@@ -1,8 +1,11 @@
 // The power-quality screen over 31 days (2976 records per reply), each tab in front in turn,
 // beside plain ECharts given the same five replies in the same page: the main-thread work from the
 // five replies to a quiet page, and the time from the reply of the tab in front to its curves
-// painted, at each CPU rate.
-import type { Browser, Page } from 'playwright-core'
+// painted, at each CPU rate. Then the same load on each of the mobile links, over the browser's
+// emulated network: each reply's bytes on the wire and when its outcome came, against the
+// client's 10 s time-out, and how long "加载中..." stood.
+import type { Browser, Page, Request } from 'playwright-core'
+import { LINKS, pageLink, type LinkName } from '../tools/network.ts'
 import { QUALITY_TABS, type QualityTabDef } from '../src/analysis/qualityTabs.ts'
 import {
   median,
@@ -28,6 +31,8 @@ const CURVE_HEIGHT = 700
 const WORK_RATIO_MAX = 0.15
 /** The tab in front painted this soon after its reply, ms. */
 const PAINT_MAX = { x1: 50, x4: 150 }
+/** Loads on each link; the emulated link varies little from one to the next. */
+const LINK_RUNS = 3
 
 const PATHS: Record<string, string> = {
   current: '/hardware/deviceData/current',
@@ -252,6 +257,92 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
   return { ours, plain, records }
 }
 
+/** One reply of a load on a link: its bytes on the wire and when it came, or that it never did. */
+type LinkReply = { readonly bytes: number; readonly ms: number } | { readonly failed: string }
+
+interface LinkLoad {
+  /** From the choice of the meter to the indicator's close, ms. */
+  readonly indicatorMs: number
+  readonly replies: Record<string, LinkReply>
+}
+
+/** A load of the five replies on `link`, after a first on the plain link has fetched the code. */
+async function loadOnLink(browser: Browser, baseURL: string, link: LinkName): Promise<LinkLoad> {
+  const { context, page } = await signedInPage(browser, baseURL)
+  await openScreen(page, `#/DianNeng4?id=${STATION.id}&name=${nameArg(STATION.name)}`)
+  await page.locator('.van-nav-bar__title', { hasText: STATION.name }).waitFor()
+  const last = new Date()
+  last.setDate(last.getDate() - 1)
+  const first = new Date(last)
+  first.setDate(first.getDate() - (DAYS - 1))
+  await chooseMeter(page, METERS[0]!)
+  await promptsGone(page)
+  await pickDay(page, 'start', first)
+  await promptsGone(page)
+  await pickDay(page, 'end', last)
+  const busy = page.locator('[data-busy]')
+  await busy.waitFor({ state: 'hidden', timeout: 30_000 })
+
+  const network = await pageLink(page)
+  await network.set(LINKS[link])
+  const replies: Record<string, LinkReply> = {}
+  const sentAt = new Map<Request, number>()
+  const key = (request: Request) =>
+    Object.keys(PATHS).find((k) => PATHS[k] === new URL(request.url()).pathname)
+  context.on('request', (r) => void (key(r) && sentAt.set(r, Date.now())))
+  const arrived = async (r: Request) => {
+    const at = Date.now()
+    const name = key(r)
+    if (name) replies[name] = { bytes: (await r.sizes()).responseBodySize, ms: at - sentAt.get(r)! }
+  }
+  context.on('requestfinished', (r) => void arrived(r))
+  context.on('requestfailed', (r) => {
+    const name = key(r)
+    if (name) replies[name] = { failed: r.failure()?.errorText ?? 'failed' }
+  })
+  const chosen = Date.now()
+  await page.locator('.meter-row').click()
+  await page.locator('.picker-box__row', { hasText: METERS[1]! }).first().click()
+  await busy.waitFor()
+  await busy.waitFor({ state: 'hidden', timeout: 30_000 })
+  const indicatorMs = Date.now() - chosen
+  await network.set(null)
+  await context.close()
+  return { indicatorMs, replies }
+}
+
+/** Each link's loads: the indicator's time, and each reply's bytes and time in every run. */
+async function measureLinks(browser: Browser, baseURL: string) {
+  const figures = {} as Record<
+    LinkName,
+    { indicatorMs: number; replies: Record<string, LinkReply | { arrived: string }> }
+  >
+  for (const link of Object.keys(LINKS) as LinkName[]) {
+    const loads: LinkLoad[] = []
+    for (let run = 0; run < LINK_RUNS; run++) loads.push(await loadOnLink(browser, baseURL, link))
+    const replies: Record<string, LinkReply | { arrived: string }> = {}
+    for (const name of Object.keys(PATHS)) {
+      const came = loads.flatMap((l) => {
+        const reply = l.replies[name]
+        return reply && 'ms' in reply ? [reply] : []
+      })
+      replies[name] =
+        came.length === loads.length
+          ? {
+              bytes: Math.round(median(came.map((r) => r.bytes))),
+              ms: Math.round(median(came.map((r) => r.ms))),
+            }
+          : { arrived: `${came.length} of ${loads.length}` }
+    }
+    figures[link] = {
+      indicatorMs: Math.round(median(loads.map((l) => l.indicatorMs))),
+      replies,
+    }
+    progress(`  on ${link}: ${JSON.stringify(figures[link])}`)
+  }
+  return figures
+}
+
 const byMedian = (loads: Load[], key: keyof Load) => Math.round(median(loads.map((l) => l[key])))
 
 const quality: Section = async ({ browser, baseURL }) => {
@@ -276,8 +367,16 @@ const quality: Section = async ({ browser, baseURL }) => {
       ;(figures[tab.key] ??= {})[key] = { ours: o, plain: p, workRatio }
     }
   }
+  progress('quality: the same load on each mobile link')
+  const onLinks = await measureLinks(browser, baseURL)
+  // On weak 3G every reply comes within the time-out.
+  ok &&= Object.values(onLinks.weak3g.replies).every((r) => 'ms' in r)
   return {
-    results: { qualityRecordsPerReply: records, qualityFiveReplies: figures },
+    results: {
+      qualityRecordsPerReply: records,
+      qualityFiveReplies: figures,
+      qualityOnLinks: onLinks,
+    },
     budget: {
       limits: {
         qualityWorkRatioMax: WORK_RATIO_MAX,
