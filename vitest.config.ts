@@ -16,8 +16,9 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['demo-service/**/*.test.ts'],
+          include: ['demo-service/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['demo-service/testSetup.ts'],
         },
       },
     ],
