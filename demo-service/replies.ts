@@ -82,3 +82,11 @@ export class Refusal extends Error {
 export function refuse(msg: string, code = 500): never {
   throw new Refusal(refusal(msg, code))
 }
+
+/**
+ * The form of a reply that the client reads whatever its `msg` says: these fields beside `msg` and
+ * `code`, whatever they hold.
+ */
+export function anyReply<P extends TProperties>(fields: P) {
+  return Type.Object({ msg: Type.String(), code: Type.Optional(Type.Integer()), ...fields })
+}

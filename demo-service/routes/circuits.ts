@@ -25,7 +25,7 @@ const CIRCUIT_ENTRY = Type.Object({
   deviceName: Type.String({ description: 'Shown, searched, and written into the card.' }),
 })
 const ALARM_TYPE_ENTRY = Type.Object({
-  warningType: extra(anyId('The alarm type code; the form keeps only the name.')),
+  warningType: anyId('The alarm type code; the form keeps only the name.'),
   warningTypeName: Type.String({ description: 'Shown, searched, and written into the card.' }),
   upperLimit: extra(oneOfTypes<number | null>(['number', 'null'])),
   lowerLimit: extra(oneOfTypes<number | null>(['number', 'null'])),

@@ -75,8 +75,8 @@ export const DIAGRAM_PAGE_ROUTES = {
   }),
   file: route('file', 'GET', `${DIAGRAM_FILE_PREFIX}diagram/:name`, {
     description:
-      'A stored diagram file, which the diagram page shows as an image; the unguessable name ' +
-      'grants the read.',
+      'A stored diagram file, which the diagram page in the frames of `YiCiJieXian4` shows as ' +
+      'an image; the unguessable name grants the read.',
     public: true,
     params: Type.Object({ name: Type.Optional(Type.String({ maxLength: 40 })) }),
     reply: Type.String(),

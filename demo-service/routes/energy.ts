@@ -151,8 +151,12 @@ export const CHARGE_ROUTES = {
         Type.Object({
           time: Type.String({ description: 'The day, "YYYY-MM-DD".' }),
           deviceName: Type.String(),
-          charge: Type.Number({ description: 'Yuan.' }),
-          power: Type.Number({ description: 'Electricity used, kW·h.' }),
+          charge: oneOfTypes<number | string>(['number', 'string'], {
+            description: 'Yuan, shown as it comes after "￥".',
+          }),
+          power: oneOfTypes<number | string>(['number', 'string'], {
+            description: 'Electricity used, kW·h, shown as it comes.',
+          }),
         }),
       ),
     }),

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { routeFamily, serve } from '../declaration.ts'
-import { success } from '../replies.ts'
+import { anyReply, success } from '../replies.ts'
 
 const route = routeFamily('menus')
 
@@ -13,9 +13,7 @@ export const MENU_ROUTES = {
       'The menu paths granted to the user, which decide the tiles of the home screen `index` and ' +
       'whether `DianLi4` offers its environment tab. The client reads `menuList` from any reply, ' +
       'without the success test, and compares each path exactly.',
-    reply: Type.Object({
-      msg: Type.String(),
-      code: Type.Optional(Type.Integer()),
+    reply: anyReply({
       menuList: Type.Array(Type.String(), { description: 'Granted menu paths, in order.' }),
     }),
   }),

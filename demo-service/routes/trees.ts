@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { routeFamily, serve } from '../declaration.ts'
-import { refusal, success } from '../replies.ts'
+import { anyReply, refusal, success } from '../replies.ts'
 import { anyId } from '../schemas.ts'
 import { scopeResolver, type Scope } from '../scope.ts'
 
@@ -109,9 +109,7 @@ export const TREE_ROUTES = {
       '`ycjxt`. The client reads `menuList` from any reply, without the success test; a leaf has ' +
       'no `children`.',
     querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 8 })) }),
-    reply: Type.Object({
-      msg: Type.String(),
-      code: Type.Optional(Type.Integer()),
+    reply: anyReply({
       menuList: Type.Array(TOP, { description: 'The top nodes, in display order.' }),
     }),
   }),
