@@ -9,6 +9,8 @@ const ROOT = join(import.meta.dirname, '..')
 const service = signedInService([])
 beforeAll(() => service.app.ready())
 
+// The document is walked by its field names, which a type would only repeat.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>
 const documentOf = () => service.app.swagger() as unknown as Json
 const operations = (document: Json) =>

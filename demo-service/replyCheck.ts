@@ -8,7 +8,7 @@ import type { TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import Format from 'typebox/format'
 import { REFUSAL } from './replies.ts'
-import { wellFormed } from './schemas.ts'
+import { UNREAD, wellFormed } from './schemas.ts'
 
 Format.Set('text', wellFormed)
 
@@ -94,6 +94,31 @@ export function differences(schema: TSchema, value: unknown): string[] {
     else lines.push(`${place}: ${error.message}`)
   }
   return [...new Set(lines)]
+}
+
+const views = new WeakMap<object, TSchema>()
+
+/** A reply schema without the fields only the demo answers: what the client reads of a reply. */
+export function clientView(schema: TSchema): TSchema {
+  let view = views.get(schema)
+  if (!view) views.set(schema, (view = withoutUnread(schema) as TSchema))
+  return view
+}
+
+function withoutUnread(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(withoutUnread)
+  if (typeof node !== 'object' || node === null) return node
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(node))
+    copy[key] =
+      key === 'properties'
+        ? Object.fromEntries(
+            Object.entries(value as Record<string, Record<string, unknown>>)
+              .filter(([, field]) => field[UNREAD] !== false)
+              .map(([name, field]) => [name, withoutUnread(field)]),
+          )
+        : withoutUnread(value)
+  return copy
 }
 
 /** The JSON schema of a reply of a route under a status, or null when it declares none. */

@@ -5,7 +5,7 @@
  * bodies are JSON and keep theirs, save that a number where a text goes is taken as its text.
  * Replies are described, not rewritten: see `declaration.ts`.
  */
-import { Type, type TSchema, type TUnsafe } from 'typebox'
+import { Type, type Static, type TSchema, type TUnsafe } from 'typebox'
 
 /** A well-formed text: no half of a surrogate pair stands alone, so it stores and reads back as sent. */
 export function wellFormed(value: string): boolean {
@@ -109,5 +109,9 @@ export const anyId = (description?: string) =>
 export const replyText = (description?: string) =>
   oneOfTypes<string | null>(['string', 'null'], description ? { description } : {})
 
-/** The optional form of a schema, for the fields only the demo answers. */
-export const extra = <T extends TSchema>(schema: T) => Type.Optional(schema)
+/** Marks a reply field that the demo answers and the client does not read. */
+export const UNREAD = 'x-read-by-client'
+
+/** A field only the demo answers: optional, and marked so that a conformance check leaves it. */
+export const extra = <T extends TSchema>(schema: T) =>
+  Type.Optional(Type.Unsafe<Static<T>>({ ...schema, [UNREAD]: false }))
