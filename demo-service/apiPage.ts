@@ -142,12 +142,17 @@ function pageHtml(document: Json, style: string): string {
       byTag.set(tag, [...(byTag.get(tag) ?? []), operationHtml(method, path, operation)])
     }
   const tagInfo = new Map(list(document.tags).map((t) => [String(asJson(t).name), asJson(t)]))
-  const sections = [...byTag].map(
-    ([tag, operations]) =>
-      `<section id="tag-${escapeHtml(tag)}"><h2>${escapeHtml(tag)}</h2>` +
-      `<p>${prose(tagInfo.get(tag)?.description)}</p>${operations.join('')}</section>`,
-  )
-  const contents = [...byTag.keys()]
+  const order = [...tagInfo.keys()]
+  const rank = (tag: string) => (order.includes(tag) ? order.indexOf(tag) : order.length)
+  const tags = [...byTag.keys()].sort((a, b) => rank(a) - rank(b))
+  const sections = tags
+    .map((tag) => [tag, byTag.get(tag)!] as const)
+    .map(
+      ([tag, operations]) =>
+        `<section id="tag-${escapeHtml(tag)}"><h2>${escapeHtml(tag)}</h2>` +
+        `<p>${prose(tagInfo.get(tag)?.description)}</p>${operations.join('')}</section>`,
+    )
+  const contents = tags
     .map((tag) => `<a href="#tag-${escapeHtml(tag)}">${escapeHtml(tag)}</a>`)
     .join(' · ')
   const introduction = String(info.description ?? '')
