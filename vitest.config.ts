@@ -16,9 +16,16 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['demo-service/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['demo-service/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['demo-service/testSetup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'tools',
+          include: ['tools/**/*.test.ts'],
+          environment: 'node',
         },
       },
     ],

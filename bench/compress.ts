@@ -1,6 +1,6 @@
-// Feedback photos: how long the feedback screen takes to compress a 12-megapixel camera picture
-// (decode, scale to 4 MP, draw in tiles on white, JPEG at 0.6), from the tap on "保存" to the start
-// of the submission, and how large the compressed photo is.
+// Suggestion photos: how long the suggestions screen takes to compress a 12-megapixel camera
+// picture (decode, scale to 4 MP, draw in tiles on white, JPEG at 0.6), from the tap on "保存" to
+// the start of the submission, and how large the compressed photo is.
 import {
   cameraPhoto,
   freshPage,
@@ -18,11 +18,11 @@ const SUBMIT = '/weixin/carquestions/add'
 
 function watchSave(): void {
   const marks: { taps: number[]; sends: number[] } = { taps: [], sends: [] }
-  window.__benchFeedback = marks
+  window.__benchSuggestions = marks
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('.feedback__actions button'))
+      if (event.target instanceof Element && event.target.closest('.suggestions__actions button'))
         marks.taps.push(performance.now())
     },
     true,
@@ -66,10 +66,12 @@ const compress: Section = async ({ browser, baseURL }) => {
       const sent = page.waitForRequest((r) => r.url().includes(SUBMIT))
       await page.getByRole('button', { name: '保存' }).click()
       outputBytes = photoBytes((await sent).postData() ?? '')
-      await page.waitForFunction((n) => window.__benchFeedback!.sends.length > n, run)
-      const { taps, sends } = await page.evaluate(() => window.__benchFeedback!)
+      await page.waitForFunction((n) => window.__benchSuggestions!.sends.length > n, run)
+      const { taps, sends } = await page.evaluate(() => window.__benchSuggestions!)
       values.push(sends[sends.length - 1]! - taps[taps.length - 1]!)
-      await page.locator('.feedback__actions .van-button--loading').waitFor({ state: 'detached' })
+      await page
+        .locator('.suggestions__actions .van-button--loading')
+        .waitFor({ state: 'detached' })
     }
     compressMs[key] = Math.round(median(values))
     progress(`  compress ${key}: ${values.map((v) => Math.round(v)).join(', ')} ms`)
@@ -80,11 +82,11 @@ const compress: Section = async ({ browser, baseURL }) => {
     compressMs.x4 <= COMPRESS_MAX_MS.x4 &&
     outputBytes <= OUTPUT_MAX_BYTES
   return {
-    results: { feedbackCompressMs: compressMs, feedbackCompressBytes: outputBytes },
+    results: { suggestionCompressMs: compressMs, suggestionCompressBytes: outputBytes },
     budget: {
       limits: {
-        feedbackCompressMaxMs: COMPRESS_MAX_MS,
-        feedbackCompressMaxBytes: OUTPUT_MAX_BYTES,
+        suggestionCompressMaxMs: COMPRESS_MAX_MS,
+        suggestionCompressMaxBytes: OUTPUT_MAX_BYTES,
       },
       ok,
     },

@@ -1,4 +1,4 @@
-// Drafts and the app shell: what writing a form's draft after a keystroke costs the main thread,
+// Drafts and the offline worker: what writing a form's draft after a keystroke costs the main thread,
 // how long a draft with three camera photos takes from "恢复" until its thumbnails are drawn, and
 // what the worker keeps of the built client.
 import { readFileSync, statSync } from 'node:fs'

@@ -34,7 +34,7 @@ declare global {
   interface Window {
     __benchMarks?: Record<string, number>
     __benchPhotos?: { picks: number[]; thumbs: number[] }
-    __benchFeedback?: { taps: number[]; sends: number[] }
+    __benchSuggestions?: { taps: number[]; sends: number[] }
     __benchSignature?: { taps: number[]; shown: number[] }
   }
   interface Element {

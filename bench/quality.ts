@@ -1,9 +1,9 @@
-// The power-quality screen over 31 days (2976 records per reply), each view in front in turn,
+// The power-quality screen over 31 days (2976 records per reply), each tab in front in turn,
 // beside plain ECharts given the same five replies in the same page: the main-thread work from the
-// five replies to a quiet page, and the time from the reply of the view in front to its curves
+// five replies to a quiet page, and the time from the reply of the tab in front to its curves
 // painted, at each CPU rate.
 import type { Browser, Page } from 'playwright-core'
-import { QUALITY_VIEWS, type QualityViewDef } from '../src/analysis/views.ts'
+import { QUALITY_TABS, type QualityTabDef } from '../src/analysis/qualityTabs.ts'
 import {
   median,
   nameArg,
@@ -26,7 +26,7 @@ const CURVE_WIDTH = 350
 const CURVE_HEIGHT = 700
 /** The five replies handled in at most this share of what plain ECharts takes for them. */
 const WORK_RATIO_MAX = 0.15
-/** The view in front painted this soon after its reply, ms. */
+/** The tab in front painted this soon after its reply, ms. */
 const PAINT_MAX = { x1: 50, x4: 150 }
 
 const PATHS: Record<string, string> = {
@@ -152,7 +152,7 @@ function plainQuality({
 interface Load {
   /** Main-thread work from the five replies to a quiet page, ms. */
   work: number
-  /** From the reply of the view in front to its first chart painted, ms. */
+  /** From the reply of the tab in front to its first chart painted, ms. */
   paint: number
 }
 
@@ -160,7 +160,7 @@ interface Load {
 async function measureLoad(
   page: Page,
   main: MainThread,
-  view: QualityViewDef,
+  tab: QualityTabDef,
   start: () => Promise<unknown>,
   painted: () => Promise<number | undefined>,
 ): Promise<Load & { urls: string[] }> {
@@ -172,10 +172,10 @@ async function measureLoad(
   await hold.release()
   const after = await main.quiet()
   await hold.stop()
-  const end = await hold.replyEnd(PATHS[view.key]!, since)
+  const end = await hold.replyEnd(PATHS[tab.key]!, since)
   const at = await painted()
   if (end === null || at === undefined || at < end)
-    throw new Error(`The ${view.key} view was not painted after its reply (${end}, ${at})`)
+    throw new Error(`The ${tab.key} tab was not painted after its reply (${end}, ${at})`)
   return { work: after - before, paint: at - end, urls: [...hold.urls] }
 }
 
@@ -200,15 +200,15 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
   const ours: Record<string, Load[]> = {}
   const plain: Record<string, Load[]> = {}
   let meter = 0
-  for (const view of QUALITY_VIEWS) {
-    await page.locator('.van-tabbar-item', { hasText: view.tab }).click()
-    await page.locator(`[data-view="${view.key}"][data-drawn="true"]`).waitFor()
-    const inFront = page.locator(`[data-view="${view.key}"] .chart-view`).first()
+  for (const tab of QUALITY_TABS) {
+    await page.locator('.van-tabbar-item', { hasText: tab.tab }).click()
+    await page.locator(`[data-view="${tab.key}"][data-drawn="true"]`).waitFor()
+    const inFront = page.locator(`[data-view="${tab.key}"] .chart-view`).first()
     const load = () =>
       measureLoad(
         page,
         main,
-        view,
+        tab,
         () => chooseMeter(page, METERS[++meter % 2]!),
         () => inFront.evaluate((box) => box.__paintedAt),
       )
@@ -217,13 +217,13 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
       measureLoad(
         page,
         main,
-        view,
+        tab,
         () =>
           page.evaluate(plainQuality, {
-            views: QUALITY_VIEWS.map((v) => ({
+            views: QUALITY_TABS.map((v) => ({
               url: urls.find((u) => new URL(u).pathname === PATHS[v.key])!,
               charts: v.charts,
-              inFront: v.key === view.key,
+              inFront: v.key === tab.key,
             })),
             width: CURVE_WIDTH,
             height: CURVE_HEIGHT,
@@ -233,13 +233,13 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
     await load()
     for (let run = 0; run < RUNS; run++) {
       const measured = await load()
-      ;(ours[view.key] ??= []).push(measured)
-      ;(plain[view.key] ??= []).push(await plainLoad(measured.urls))
+      ;(ours[tab.key] ??= []).push(measured)
+      ;(plain[tab.key] ??= []).push(await plainLoad(measured.urls))
     }
     const line = (loads: Load[]) =>
       loads.map((l) => `${Math.round(l.work)}/${Math.round(l.paint)}`).join(', ')
     progress(
-      `  ${view.key} x${rate} (work/paint ms): ours ${line(ours[view.key]!)}; plain ${line(plain[view.key]!)}`,
+      `  ${tab.key} x${rate} (work/paint ms): ours ${line(ours[tab.key]!)}; plain ${line(plain[tab.key]!)}`,
     )
   }
   const records = await page.evaluate(async (path) => {
@@ -266,14 +266,14 @@ const quality: Section = async ({ browser, baseURL }) => {
   for (const [key, rate] of rates()) {
     const measured = await measureRate(browser, baseURL, rate)
     records = measured.records
-    for (const view of QUALITY_VIEWS) {
-      const ours = measured.ours[view.key]!
-      const plain = measured.plain[view.key]!
+    for (const tab of QUALITY_TABS) {
+      const ours = measured.ours[tab.key]!
+      const plain = measured.plain[tab.key]!
       const o = { work: byMedian(ours, 'work'), paint: byMedian(ours, 'paint') }
       const p = { work: byMedian(plain, 'work'), paint: byMedian(plain, 'paint') }
       const workRatio = Math.round((100 * o.work) / p.work) / 100
       ok &&= workRatio <= WORK_RATIO_MAX && o.paint <= PAINT_MAX[key]
-      ;(figures[view.key] ??= {})[key] = { ours: o, plain: p, workRatio }
+      ;(figures[tab.key] ??= {})[key] = { ours: o, plain: p, workRatio }
     }
   }
   return {

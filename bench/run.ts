@@ -5,6 +5,7 @@ import { launchChromium } from '../tools/browser.ts'
 import a11y from './a11y.ts'
 import compress from './compress.ts'
 import dashboard from './dashboard.ts'
+import delivery from './delivery.ts'
 import drafts from './drafts.ts'
 import { buildClient, progress, startService, type Section } from './lib.ts'
 import lists from './lists.ts'
@@ -35,6 +36,7 @@ const SECTIONS: Record<string, Section> = {
   drafts,
   service: serviceLoad,
   a11y,
+  delivery,
 }
 
 const asked = process.argv.slice(2)

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { createServer as createNetServer, type Server } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { devProxy } from '../tools/devProxy.ts'
@@ -99,7 +99,8 @@ describe('command line', () => {
     afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())))
 
     it('exits with 2 and one line', async () => {
-      const cli = run(['--port', String(port), '--db', ':memory:'])
+      // No client to serve, so that a build left in the project's dist/ has no say here.
+      const cli = run(['--port', String(port), '--db', ':memory:', '--client-dir', 'none'])
       expect(await cli.exit).toBe(2)
       expect(cli.err()).toBe(`demo-service: port ${port} is in use; pick another with --port\n`)
     })
@@ -127,7 +128,10 @@ describe('command line', () => {
 describe('the client build that npm start serves', () => {
   let root: string
   const at = (path: string) => join(root, path)
-  const write = (path: string, text: string) => writeFileSync(at(path), text)
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(at(path)), { recursive: true })
+    writeFileSync(at(path), text)
+  }
   const aged = (path: string, seconds: number) => {
     const when = new Date(Date.now() + seconds * 1000)
     utimesSync(at(path), when, when)
@@ -184,6 +188,12 @@ describe('the client build that npm start serves', () => {
       'it has no record of its build settings',
     ],
     ['a source', () => write('src/main.ts', 'export {}'), 'production', 'its sources changed'],
+    [
+      'a tool the build runs',
+      () => write('tools/notices.ts', 'export {}'),
+      'production',
+      'its sources changed',
+    ],
     [
       'a build folder emptied',
       () => rmSync(at('dist/index.html')),

@@ -129,6 +129,12 @@ function newestChange(path: string): number {
   return newest
 }
 
+/**
+ * What a build of the client is made from: its code and pictures, the build's configuration with
+ * the tools it runs (the servers' headers, the notices), and the installed packages.
+ */
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tools', 'package-lock.json']
+
 /** The mode every build of the served client is made in. */
 const BUILD_MODE = 'production'
 
@@ -168,7 +174,7 @@ function readRecord(path: string): unknown {
 export function rebuildReason(root: string, wanted: Record<string, string>): string | null {
   const page = join(root, 'dist', 'index.html')
   if (!existsSync(page)) return 'there is none yet'
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => newestChange(join(root, p)))
+  const sources = BUILD_INPUTS.map((p) => newestChange(join(root, p)))
   if (statSync(page).mtimeMs < Math.max(...sources)) return 'its sources changed'
   const record = readRecord(join(root, 'dist', BUILD_RECORD))
   if (record === null) return 'it has no record of its build settings'

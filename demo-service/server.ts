@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import type { Socket } from 'node:net'
+import { constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 import Fastify, {
   type FastifyError,
@@ -7,14 +8,15 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import { HashGate, passwords, requireSession, sessionStatements } from './auth.ts'
-import { openDatabase, resetDatabase } from './db.ts'
+import { serveClientFiles } from './clientFiles.ts'
 import type { ServiceContext } from './context.ts'
+import { openDatabase, resetDatabase } from './db.ts'
 import { limitStores } from './limits.ts'
 import { Uploads } from './quota.ts'
 import { MSG, Refusal, refusal, refuse } from './replies.ts'
@@ -199,6 +201,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     allowedHeaders: ['token', 'content-type'],
     maxAge: 600,
   })
+  // Replies go compressed to clients that accept it (a month of one meter's quality curves is
+  // 1.5 MB of JSON); request bodies are read as sent, since the client compresses none. Brotli at
+  // quality 5 makes those replies smaller than gzip does, in less time (the plugin's 4 makes them
+  // larger).
+  await app.register(compress, {
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
   // An order form sends up to three photos and nothing else.
   await app.register(multipart, {
     limits: {
@@ -257,8 +267,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     for (const routes of apiRoutes) await api.register(routes, context)
   })
 
-  if (clientDir)
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html' })
+  if (clientDir) await serveClientFiles(app, clientDir)
 
   return app
 }

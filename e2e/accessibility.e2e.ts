@@ -161,7 +161,7 @@ const refuseUpload = () =>
   })
 
 describe('accessibility', () => {
-  it('login and the public feedback screen with its photo and its notice', async () => {
+  it('login and the public suggestions screen with its photo and its notice', async () => {
     const { page } = app
     const audit = auditor(page)
     await app.open()
@@ -177,7 +177,7 @@ describe('accessibility', () => {
     await page.locator('[data-photo]').first().click()
     await page.getByRole('button', { name: '删除图片' }).waitFor()
     await audit.check('mine-wtfk photo')
-    await page.locator('.feedback__text').fill('门锁坏了')
+    await page.locator('.suggestions__text').fill('门锁坏了')
     await page.getByRole('button', { name: '保存' }).click()
     await page.getByText('您的反馈已经提交成功').waitFor()
     await audit.check('mine-wtfk sent')

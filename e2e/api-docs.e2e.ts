@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { ROOT } from '../tools/service.ts'
 import { useApp } from './harness'
 
 const app = useApp()
@@ -19,6 +21,8 @@ describe("the service's API page", () => {
     const document = (await (
       await fetch(new URL('system/api-docs/openapi.json', app.baseURL))
     ).json()) as { paths: Record<string, Record<string, Operation>> }
+    // The service that serves the client as well describes what the kept document describes.
+    expect(document).toEqual(JSON.parse(readFileSync(`${ROOT}docs/service-api.json`, 'utf8')))
     const operations = Object.values(document.paths).flatMap((item) => Object.values(item))
     const articles = page.locator('article.operation')
     expect(await articles.count()).toBe(operations.length)

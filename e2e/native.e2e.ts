@@ -158,7 +158,7 @@ describe('safe areas around a notch and a home indicator', () => {
     await expect.poll(async () => (await edges(box)).top).toBe(0)
     await expectClear(page.getByRole('button', { name: '还原' }))
     await expectClear(box.locator('.van-popup__close-icon'))
-    await expectClear(box.locator('.om-form__frame'))
+    await expectClear(box.locator('.monitoring-box__frame'))
 
     // A photo, opened full screen: its counter and close mark below the status bar.
     await pressBack(page)

@@ -62,7 +62,7 @@ const answered = (page: Page, address: string) =>
     address,
   )
 
-describe('app shell', () => {
+describe('offline worker', () => {
   it('starts on Login with the service stopped, silently, and keeps no reply, photo or diagram', async () => {
     let service: RunningService = await startService({ clientDir: CLIENT_DIR })
     try {

@@ -93,7 +93,11 @@ describe('order photos', () => {
     await page.evaluate(() => {
       const seen: string[] = []
       ;(window as unknown as { blocked: string[] }).blocked = seen
-      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.blockedURI))
+      // Once per address: the page's own policy and the one its server sends each report it.
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => seen.includes(e.blockedURI) || seen.push(e.blockedURI),
+      )
     })
     await app.hooks.next({
       path: '/operation/faults',

@@ -1,11 +1,17 @@
 // `npm run build:native`: the client built for the phone shells (vite's native mode), then copied
-// into android/ and ios/ with the plugins registered (cap sync). Needs no platform SDK. It stops
-// with a clear line when the build or the sync fails, or when a plugin of package.json is missing
-// from either native project afterwards, so that a broken configuration fails CI.
+// into android/ and ios/ with the plugins registered (cap sync), and package.json's version
+// written into both projects. Needs no platform SDK. It stops with a clear line when a setting
+// the native build requires is missing or wrong, when the build or the sync fails, or when a
+// plugin of package.json is missing from either native project afterwards, so that a broken
+// configuration fails CI.
 import { spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { loadEnv } from 'vite'
+import { nativeSettingsRefusal } from './nativeSettings.ts'
+import { NOTICES_FILE } from './notices.ts'
 import { ROOT } from './service.ts'
+import { writeVersions } from './versions.ts'
 
 /** Swift package files for plugins that ship only a CocoaPods spec, by npm name. */
 const SPM_SHIMS = join(ROOT, 'ios', 'spm-shims')
@@ -103,9 +109,22 @@ function checkProjects(plugins: readonly string[]): void {
   }
 }
 
+/** The apps pass on the notices of the packages they carry, as the web build does. */
+function checkNotices(): void {
+  if (!existsSync(join(ROOT, 'dist-native', NOTICES_FILE)))
+    fail(`the native build holds no ${NOTICES_FILE}`)
+}
+
+// The settings as the build reads them (the shell, then the .env files of the native mode), so that
+// a missing one stops here in one line rather than inside the build.
+const refusal = nativeSettingsRefusal(loadEnv('native', ROOT, 'VITE_'))
+if (refusal !== null) fail(refusal)
 const plugins = capacitorPlugins()
 run('The client build', join('vite', 'bin', 'vite.js'), ['build', '--mode', 'native'])
 checkNoServiceWorker()
+checkNotices()
+for (const file of writeVersions())
+  process.stdout.write(`build:native: ${file} now carries package.json's version\n`)
 placeSwiftPackages()
 run('cap sync', join('@capacitor', 'cli', 'bin', 'capacitor'), ['sync'])
 checkProjects(plugins)

@@ -4,6 +4,4 @@ export {
   buildAlarmSelection,
   readAlarmRecord,
   type AlarmRecord,
-  type AlarmSelection,
 } from './record'
-export { getWarningList, setHandleStatus } from './api'

@@ -1,8 +1,8 @@
 import type { LevelIcon } from './codes'
 
-/** The toolkit icon and colour of each alarm level. */
+/** The toolkit icon and colour of each alarm level: the toolkit's blue, orange and red. */
 export const LEVEL_ICONS: Record<LevelIcon, { readonly name: string; readonly color: string }> = {
-  low: { name: 'info', color: '#1989fa' },
-  middle: { name: 'warning', color: '#ff976a' },
-  high: { name: 'warning', color: '#ee0a24' },
+  low: { name: 'info', color: 'var(--van-blue)' },
+  middle: { name: 'warning', color: 'var(--van-orange)' },
+  high: { name: 'warning', color: 'var(--van-red)' },
 }

@@ -1,5 +1,5 @@
 import { shown, text } from '../core/service/reply'
-import { asTexts, readFields, type FieldsOf } from '../core/service/fields'
+import { asTexts, readFields, type FieldsOf } from '../core/service/records'
 import { levelName, limitStateName, sourceName } from './codes'
 
 /** The fields of a warning list entry that the screens read, in the stored order. */

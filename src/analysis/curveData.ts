@@ -1,11 +1,12 @@
 // How a reply of curve records is laid out for drawing: also run off the page's thread, so this
 // module stays free of the chart library and of anything else a worker cannot load.
-import { FETCH_MODE, type RemoteInit } from '../core/service/http'
+import { fetchJson } from '../core/service/fetchJson'
+import type { RemoteInit } from '../core/service/http'
 import { arr, num, obj, text } from '../core/service/reply'
 import { LEGEND_ROW, legendRows } from '../ui/legend'
 import { VALUE_LABEL_ROOM } from '../ui/valueAxis'
 import { subTime } from './chartTime'
-import type { CurveChart } from './curves'
+import type { CurveChart } from './curveTypes'
 
 /** Every curve chart is drawn in a fixed area of this size. */
 export const CURVE_WIDTH = 350
@@ -169,8 +170,9 @@ export function replyBuffers(reply: unknown): ArrayBuffer[] {
 }
 
 /**
- * Fetches a reply of curve records and lays it out, wherever it runs: its status and the laid-out
- * reply, or null for a body that is no JSON. It rejects when no reply came.
+ * Fetches a reply of curve records as every reply is fetched, and lays it out, wherever it runs:
+ * its status and the laid-out reply, or null for a body that is no JSON (or could not be laid
+ * out). It rejects when no reply came.
  */
 export async function fetchLaidOut(
   url: string,
@@ -178,10 +180,10 @@ export async function fetchLaidOut(
   charts: readonly CurveChart[],
   signal: AbortSignal,
 ): Promise<{ status: number; reply: unknown } | null> {
-  const response = await fetch(url, { ...init, ...FETCH_MODE, signal })
-  const text = await response.text()
+  const read = await fetchJson(url, init, signal)
+  if (!read) return null
   try {
-    return { status: response.status, reply: layOutReply(JSON.parse(text) as unknown, charts) }
+    return { status: read.status, reply: layOutReply(read.body, charts) }
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CurveChart, CurveData } from './curves'
+import type { CurveData } from './curves'
+import type { CurveChart } from './curveTypes'
 
 const CHART: CurveChart = [
   { name: 'A相电流', field: 'ia' },

@@ -1,6 +1,6 @@
 import { NotJson, type RemoteExchange, type RemoteInit } from '../core/service/http'
 import { fetchLaidOut } from './curveData'
-import type { CurveChart } from './curves'
+import type { CurveChart } from './curveTypes'
 
 export type CurveExchangeRequest =
   | {
@@ -75,7 +75,7 @@ function startWorker(): Worker | null {
 /**
  * An exchange for the request's `exchange`: the reply is fetched, parsed and its records laid out
  * for `charts` off the page's thread, so that the page receives only the laid-out lists. A month
- * of records is several hundred kilobytes of JSON per view, five views at a time, and even reading
+ * of records is several hundred kilobytes of JSON per tab, five tabs at a time, and even reading
  * such a body as text would cost the page's thread a task each.
  */
 export function curveExchange(charts: readonly CurveChart[]): RemoteExchange {

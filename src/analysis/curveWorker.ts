@@ -1,5 +1,5 @@
 // Fetches replies of curve records and lays them out away from the page's thread: a month of
-// records is several hundred kilobytes of JSON per view, five views at a time.
+// records is several hundred kilobytes of JSON per tab, five tabs at a time.
 import { fetchLaidOut, replyBuffers } from './curveData'
 import type { CurveExchangeRequest, CurveExchangeResult } from './curveExchange'
 

@@ -8,10 +8,10 @@ import {
   curveOptions,
   curveTooltip,
   recordTip,
-  type CurveChart,
 } from './curves'
+import type { CurveChart } from './curveTypes'
 import { CURVE_HEIGHT, shapePairs, timeLabel } from './curveData'
-import { CURRENT_CHART, QUALITY_VIEWS } from './views'
+import { CURRENT_CHART, QUALITY_TABS } from './qualityTabs'
 
 const record = (minute: number, fields: Record<string, unknown> = {}) => ({
   time: `2026-12-05 10:${String(minute).padStart(2, '0')}:00`,
@@ -71,8 +71,8 @@ describe('curve data from records', () => {
     expect(recordsOf(data.values.get('ib')!)).toEqual([0, 1, 2, 3])
   })
 
-  it('reads each field once for all charts of a view', () => {
-    const [first, second] = QUALITY_VIEWS.find((v) => v.key === 'harmonic')!.charts
+  it('reads each field once for all charts of a tab', () => {
+    const [first, second] = QUALITY_TABS.find((t) => t.key === 'harmonic')!.charts
     const data = curveData([record(0, { hafa: 1, hvfc: 2 })], [first!, second!])
     expect([...data.values.keys()]).toEqual(['hafa', 'hafb', 'hafc', 'hvfa', 'hvfb', 'hvfc'])
   })

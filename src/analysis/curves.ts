@@ -1,3 +1,4 @@
+import { CURVE_COLOURS } from '../core/colours'
 import { obj, text } from '../core/service/reply'
 import {
   CURVE_HEIGHT,
@@ -9,6 +10,7 @@ import {
   timeLabel,
   type CurveData,
 } from './curveData'
+import type { CurveChart } from './curveTypes'
 import { encodeHTML, TOOLTIP_CLASS, type ChartOption } from '../ui/echarts'
 import { LEGEND_FONT, LEGEND_GAP, LEGEND_ICON, LEGEND_PADDING } from '../ui/legend'
 import { tickInterval } from './chartTime'
@@ -16,26 +18,6 @@ import { intervalsAcross, LIBRARY_STEPS, valueAxisRange } from '../ui/valueAxis'
 
 /** Labels wanted on the time axis, whatever the number of records. */
 const LABELS_WANTED = 7
-
-/** Red first, then dark grey, blue-grey, orange, violet, pink, yellow, teal. */
-export const CURVE_COLOURS = [
-  '#c23531',
-  '#2f4554',
-  '#61a0a8',
-  '#d48265',
-  '#8e6cc4',
-  '#e87ca8',
-  '#f2c232',
-  '#2a9d8f',
-] as const
-
-/** A series of a curve chart: its legend name and the record field it is read from. */
-export interface CurveSeries {
-  readonly name: string
-  readonly field: string
-}
-
-export type CurveChart = readonly CurveSeries[]
 
 export { CURVE_HEIGHT, CURVE_WIDTH, curveData, isCurveData, timeLabel, type CurveData }
 
@@ -178,7 +160,7 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
   }
 }
 
-/** Each chart of a view from one reply's records. */
+/** Each chart of a tab from one reply's records. */
 export function curveOptions(charts: readonly CurveChart[], data: unknown): ChartOption[] {
   const laidOut = curveData(data, charts)
   return charts.map((chart) => curveOption(chart, laidOut))

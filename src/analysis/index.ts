@@ -1,3 +1,3 @@
-// What other features may use of energy analysis: its requests and the curve form of its charts.
-export * from './api'
-export { curveOptions, type CurveChart } from './curves'
+// What other features use of energy analysis: nothing. A request, reader or part that another
+// feature comes to need is exported here, and only here.
+export {}

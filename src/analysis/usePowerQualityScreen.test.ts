@@ -47,17 +47,17 @@ function enter(scripts: Parameters<typeof scriptService>[0] = {}, options = {}) 
 }
 
 type Screen = ReturnType<typeof usePowerQualityScreen>
-const VIEWS = ['current', 'voltage', 'harmonic', 'power', 'inbalance'] as const
+const TABS = ['current', 'voltage', 'harmonic', 'power', 'inbalance'] as const
 
-/** Every chart option of a view, each slide brought into sight. */
-function viewOptions(screen: Screen, view: (typeof VIEWS)[number]) {
-  screen.selectView(VIEWS.indexOf(view))
+/** Every chart option of a tab, each slide brought into sight. */
+function tabOptions(screen: Screen, tab: (typeof TABS)[number]) {
+  screen.selectTab(TABS.indexOf(tab))
   screen.showSlides(0, 1, 2)
   return [0, 1, 2].map((i) => screen.slideOption(i)).filter((o) => o !== null)
 }
 
-const firstValue = (screen: Screen, view: 'current' | 'power') =>
-  (viewOptions(screen, view)[0]!.series as { data: unknown[] }[])[0]!.data[0]
+const firstValue = (screen: Screen, tab: 'current' | 'power') =>
+  (tabOptions(screen, tab)[0]!.series as { data: unknown[] }[])[0]!.data[0]
 
 describe('power quality entry and meter choice', () => {
   it('asks for every device of the station, keeps the list as data and titles the screen', async () => {
@@ -155,7 +155,7 @@ describe('power quality replies', () => {
     return entered
   }
 
-  it('draws each view from its own reply, its charts in carousel order', async () => {
+  it('draws each tab from its own reply, its charts in carousel order', async () => {
     const { screen } = await loaded({
       [SERIES[0]!]: series(point({ ia: 5 })),
       [SERIES[1]!]: series(),
@@ -163,12 +163,10 @@ describe('power quality replies', () => {
       [SERIES[3]!]: series(point({ pf: 0.9, pa: 10, qa: 3 })),
       [SERIES[4]!]: series(point({ ubi: 4, ubu: 1 })),
     })
-    const lengths = Object.fromEntries(
-      VIEWS.map((view) => [view, viewOptions(screen, view).length]),
-    )
+    const lengths = Object.fromEntries(TABS.map((tab) => [tab, tabOptions(screen, tab).length]))
     expect(lengths).toEqual({ current: 1, voltage: 1, harmonic: 2, power: 3, inbalance: 2 })
     expect(firstValue(screen, 'current')).toBe(5)
-    const harmonic = viewOptions(screen, 'harmonic').map((o) =>
+    const harmonic = tabOptions(screen, 'harmonic').map((o) =>
       [0, 1].map(
         (o.yAxis as { axisLabel: { formatter: (at: number) => string } }).axisLabel.formatter,
       ),
@@ -177,16 +175,16 @@ describe('power quality replies', () => {
       ['12-05 10:15', '12-05 10:15'],
       ['12-05 10:15', '12-05 10:15'],
     ])
-    const powerNames = (viewOptions(screen, 'power')[0]!.series as { name: string }[]).map(
+    const powerNames = (tabOptions(screen, 'power')[0]!.series as { name: string }[]).map(
       (s) => s.name,
     )
     expect(powerNames).toEqual(['总功率因数', 'A相功率因数', 'B相功率因数', 'C相功率因素'])
   })
 
-  it('draws the chosen view and the slides in sight only, each chart once per reply', async () => {
+  it('draws the chosen tab and the slides in sight only, each chart once per reply', async () => {
     const power = () => series(point({ pf: 0.9, pa: 10, qa: 3 }))
     const { screen } = await loaded({ [SERIES[3]!]: power() })
-    screen.selectView(3)
+    screen.selectTab(3)
     expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, false, false])
     const first = screen.slideOption(0)
     expect(screen.slideOption(0), 'the same option, so the chart is not drawn again').toBe(first)
@@ -194,18 +192,18 @@ describe('power quality replies', () => {
     screen.slideDragged({ index: 0 })
     screen.showSlides(2)
     expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, true, true])
-    // Another view starts again from its first slide.
-    screen.selectView(2)
-    screen.selectView(3)
+    // Another tab starts again from its first slide.
+    screen.selectTab(2)
+    screen.selectTab(3)
     expect([0, 1, 2].map((i) => screen.slideOption(i) !== null)).toEqual([true, false, false])
-    // A new reply gives the view new options.
+    // A new reply gives the tab new options.
     scriptService({ [SERIES[3]!]: power() })
     screen.powerCharge()
     await tick()
     expect(screen.slideOption(0)).not.toBe(first)
   })
 
-  it('keeps a view whose reply fails, silent for the curves and a toast for the others', async () => {
+  it('keeps a tab whose reply fails, silent for the curves and a toast for the others', async () => {
     const { screen } = await loaded({
       [SERIES[0]!]: series(point({ ia: 5 })),
       [SERIES[3]!]: series(point({ pf: 0.9 })),
@@ -227,7 +225,7 @@ describe('power quality replies', () => {
     expect(seen.toasts()).toEqual(['设备不存在', '设备不存在'])
   })
 
-  it('lets the last reply to arrive decide what a view shows, whichever load it answers', async () => {
+  it('lets the last reply to arrive decide what a tab shows, whichever load it answers', async () => {
     const pending: Array<(o: Outcome) => void> = []
     const { screen } = enter({ [SERIES[0]!]: () => new Promise((r) => pending.push(r)) })
     await tick()

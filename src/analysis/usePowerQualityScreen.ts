@@ -16,7 +16,7 @@ import { useMeterRange } from './meterRange'
 import { curveData, curveOption, isCurveData, type CurveData } from './curves'
 import { curveExchange } from './curveExchange'
 import { CHOOSE_METER, CHOOSE_TIME } from './prompts'
-import { QUALITY_VIEWS, type QualityView } from './views'
+import { QUALITY_TABS, type QualityTab } from './qualityTabs'
 
 /** How long the prompts of the load stay, seconds. */
 const PROMPT_SECONDS = 3
@@ -24,19 +24,19 @@ const PROMPT_SECONDS = 3
 /** The picker list of this screen, kept in the screen store. */
 export const METER_ITEMS_KEY = 'DBitem'
 
-/** A view's last reply: its records laid out already, or as they came. */
-interface ViewReply {
+/** A tab's last reply: its records laid out already, or as they came. */
+interface TabReply {
   readonly records: unknown
 }
 
-type ViewCurves = Record<QualityView, ViewReply | null>
+type TabCurves = Record<QualityTab, TabReply | null>
 
-const viewDef = (key: QualityView) => QUALITY_VIEWS.find((v) => v.key === key)!
+const tabDef = (key: QualityTab) => QUALITY_TABS.find((t) => t.key === key)!
 
-/** A view's request, its reply fetched, read and laid out off the page's thread. */
-const readOff = (view: QualityView, spec: RequestSpec): RequestSpec => ({
+/** A tab's request, its reply fetched, read and laid out off the page's thread. */
+const readOff = (tab: QualityTab, spec: RequestSpec): RequestSpec => ({
   ...spec,
-  exchange: curveExchange(viewDef(view).charts),
+  exchange: curveExchange(tabDef(tab).charts),
 })
 
 export function usePowerQualityScreen() {
@@ -50,42 +50,42 @@ export function usePowerQualityScreen() {
     meterLabel: NO_METER,
     startTime: '' as DayText,
     endTime: '' as DayText,
-    /** Index into QUALITY_VIEWS. */
-    view: 0,
+    /** Index into QUALITY_TABS. */
+    tab: 0,
     /** Null until the meter list has arrived. */
     entries: null as PickerOption[] | null,
     pickerOpen: false,
-    /** Null until a reply of the view has arrived. */
+    /** Null until a reply of the tab has arrived. */
     curves: {
       current: null,
       voltage: null,
       harmonic: null,
       power: null,
       inbalance: null,
-    } as ViewCurves,
-    /** The carousel slides of the chosen view that have been in sight, by index. */
+    } as TabCurves,
+    /** The carousel slides of the chosen tab that have been in sight, by index. */
     slidesShown: [0] as number[],
   })
   const choices = useMeterRange(state, () => powerCharge())
 
   // Thousands of points per series: the records, their layout and the options made from them are
   // handed to the chart as they are, never made reactive.
-  function draw(view: QualityView, reply: ServiceReply): void {
-    state.curves[view] = markRaw({ records: reply.data })
+  function draw(tab: QualityTab, reply: ServiceReply): void {
+    state.curves[tab] = markRaw({ records: reply.data })
   }
 
-  // A reply is laid out, and a chart's option made, once per reply when the view or slide first
+  // A reply is laid out, and a chart's option made, once per reply when the tab or slide first
   // comes into sight: a month of records costs a frame or more to draw, so only what the user can
-  // see is drawn at once, and a view or slide drawn once keeps its drawing until its next reply.
-  const made = new WeakMap<ViewReply, { data: CurveData; options: (ChartOption | undefined)[] }>()
-  function chartOptionOf(view: QualityView, index: number): ChartOption | null {
-    const reply = state.curves[view]
-    const chart = viewDef(view).charts[index]
+  // see is drawn at once, and a tab or slide drawn once keeps its drawing until its next reply.
+  const made = new WeakMap<TabReply, { data: CurveData; options: (ChartOption | undefined)[] }>()
+  function chartOptionOf(tab: QualityTab, index: number): ChartOption | null {
+    const reply = state.curves[tab]
+    const chart = tabDef(tab).charts[index]
     if (!reply || !chart) return null
     let drawn = made.get(reply)
     if (!drawn) {
       const { records } = reply
-      const data = isCurveData(records) ? records : curveData(records, viewDef(view).charts)
+      const data = isCurveData(records) ? records : curveData(records, tabDef(tab).charts)
       made.set(reply, (drawn = { data, options: [] }))
     }
     return (drawn.options[index] ??= markRaw(curveOption(chart, drawn.data)))
@@ -130,10 +130,10 @@ export function usePowerQualityScreen() {
   }
 
   /**
-   * Loads the five views of the chosen meter and days, or asks for what is missing. Each reply
-   * redraws its own view when it comes, so that the first curves show before the slowest reply;
-   * after overlapping loads the last reply to arrive decides what a view shows. No busy indicator:
-   * it would hold the tabs shut until the last of five replies, while the view in front is usually
+   * Loads the five tabs of the chosen meter and days, or asks for what is missing. Each reply
+   * redraws its own tab when it comes, so that the first curves show before the slowest reply;
+   * after overlapping loads the last reply to arrive decides what a tab shows. No busy indicator:
+   * it would hold the tabs shut until the last of five replies, while the tab in front is usually
    * drawn long before.
    */
   function powerCharge(): void {
@@ -143,13 +143,12 @@ export function usePowerQualityScreen() {
     const q = { startDay: state.startTime, endDay: state.endTime, deviceId: state.meterId }
     ichart(q.startDay, q.endDay, q.deviceId)
     uchart(q.startDay, q.endDay, q.deviceId)
-    const others: [QualityView, RequestSpec][] = [
+    const others: [QualityTab, RequestSpec][] = [
       ['harmonic', api.getHarmonicSeries(q)],
       ['power', api.getPowerSeries(q)],
       ['inbalance', api.getInbalanceSeries(q)],
     ]
-    for (const [view, spec] of others)
-      service.call(readOff(view, spec), (reply) => draw(view, reply))
+    for (const [tab, spec] of others) service.call(readOff(tab, spec), (reply) => draw(tab, reply))
   }
 
   return {
@@ -159,18 +158,18 @@ export function usePowerQualityScreen() {
     uchart,
     powerCharge,
     ...choices,
-    selectView(index: number): void {
-      if (!Number.isInteger(index) || index < 0 || index >= QUALITY_VIEWS.length) return
-      if (index !== state.view) state.slidesShown = [0]
-      state.view = index
+    selectTab(index: number): void {
+      if (!Number.isInteger(index) || index < 0 || index >= QUALITY_TABS.length) return
+      if (index !== state.tab) state.slidesShown = [0]
+      state.tab = index
     },
     /**
-     * The option of a chart of the chosen view, or null while it has nothing to show or has not
+     * The option of a chart of the chosen tab, or null while it has nothing to show or has not
      * been in sight.
      */
     slideOption(index: number): ChartOption | null {
       if (!state.slidesShown.includes(index)) return null
-      return chartOptionOf(QUALITY_VIEWS[state.view]!.key, index)
+      return chartOptionOf(QUALITY_TABS[state.tab]!.key, index)
     },
     showSlides,
     /** The slides beside the one in sight come into sight as soon as it is dragged. */

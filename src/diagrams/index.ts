@@ -1,2 +1,3 @@
-// What other features may use of the wiring diagrams: their requests.
-export * from './api'
+// What other features use of the wiring diagrams: nothing. A request, reader or part that another
+// feature comes to need is exported here, and only here.
+export {}

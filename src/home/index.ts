@@ -1,3 +1,3 @@
-// What other features may use of home and navigation: its requests and the station trees.
-export * from './api'
-export { PICKERS, shapeTree, type PickerMode, type Station, type TreeSection } from './stationTree'
+// What other features use of home and navigation: nothing. A request, reader or part that another
+// feature comes to need is exported here, and only here.
+export {}

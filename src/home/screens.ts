@@ -1,5 +1,5 @@
 import type { ScreenDef } from '../core/screen/screenDef'
-import { prepareFaces } from './faces'
+import { warmUpFonts } from './fontWarmup'
 import type { PickerMode } from './stationTree'
 
 const picker = (mode: PickerMode): ScreenDef => ({
@@ -8,7 +8,7 @@ const picker = (mode: PickerMode): ScreenDef => ({
 })
 
 export const homeScreens = {
-  index: { load: () => import('./HomeScreen.vue'), prepare: prepareFaces },
+  index: { load: () => import('./HomeScreen.vue'), prepare: warmUpFonts },
   indexMx: { load: () => import('./dashboard/DashboardScreen.vue') },
   dljc: picker('dljc'),
   dljf: picker('dljf'),

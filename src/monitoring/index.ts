@@ -1,6 +1,6 @@
 // What other features use of station monitoring: the device lists and the chosen meter, and the
 // monitored-circuit form that the O&M order form shows in its box.
-export type { CircuitCard } from './circuits/useAddHuiLu'
+export type { CircuitCard } from './circuits/circuitTypes'
 export { getMeterList } from './api'
 export { ENVIRONMENT_FLAG_KEY } from './environment'
 export {

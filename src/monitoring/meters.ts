@@ -1,5 +1,5 @@
 import { arr, text } from '../core/service/reply'
-import { readFields, type FieldsOf } from '../core/service/fields'
+import { readFields, type FieldsOf } from '../core/service/records'
 import type { ScreenKey, ScreenStore } from '../core/screen/screenStore'
 
 /** The fields of a device list entry that the client reads. */

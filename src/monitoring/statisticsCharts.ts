@@ -1,3 +1,4 @@
+import { STATISTICS_COLOURS } from '../core/colours'
 import { obj, text } from '../core/service/reply'
 import { encodeHTML, TOOLTIP_CLASS, type ChartOption } from '../ui/echarts'
 import {
@@ -62,7 +63,7 @@ function tipItems(params: unknown): TipItem[] {
       label: text(o.axisValueLabel) || text(o.name),
       value,
       marker: text(o.marker),
-      color: SAFE_COLOUR.test(colour) ? colour : '#c8c9cc',
+      color: SAFE_COLOUR.test(colour) ? colour : STATISTICS_COLOURS.frame,
     }
   })
 }
@@ -78,17 +79,18 @@ export function barTooltip(params: unknown): string {
 
 /** The label as a header, then one box of its own per series. */
 export function voltageTooltip(params: unknown): string {
+  const { tipBox, tipHeading, tipHeadingText } = STATISTICS_COLOURS
   const items = tipItems(params)
   const boxes = items
     .filter((item) => item.value !== null)
     .map(
       (item) =>
-        `<div style="margin-top:4px;padding:4px 8px;background:#fff;border:1px solid ${item.color};` +
+        `<div style="margin-top:4px;padding:4px 8px;background:${tipBox};border:1px solid ${item.color};` +
         `border-radius:3px;color:var(--van-text-color)">${encodeHTML(item.series)}: ${item.value!.toFixed(1)}</div>`,
     )
   const header =
-    `<div style="display:inline-block;padding:2px 8px;background:rgba(50,50,51,.75);` +
-    `border-radius:3px;color:#fff">${encodeHTML(items[0]?.label ?? '')}</div>`
+    `<div style="display:inline-block;padding:2px 8px;background:${tipHeading};` +
+    `border-radius:3px;color:${tipHeadingText}">${encodeHTML(items[0]?.label ?? '')}</div>`
   return `<div style="font-size:12px">${header}${boxes.join('')}</div>`
 }
 
@@ -104,7 +106,7 @@ export function barChartOption(def: ChartDef, data: unknown): ChartOption {
       left: 'center',
       orient: 'horizontal',
       borderWidth: 1,
-      borderColor: '#c8c9cc',
+      borderColor: STATISTICS_COLOURS.frame,
       borderRadius: 2,
       padding: LEGEND_PADDING,
       itemGap: LEGEND_GAP,
@@ -160,7 +162,7 @@ export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
       itemGap: LEGEND_GAP,
       itemWidth: LEGEND_ICON,
       textStyle: { fontSize: LEGEND_FONT, fontWeight: 'bold' },
-      inactiveColor: '#ccc',
+      inactiveColor: STATISTICS_COLOURS.hiddenSeries,
     },
     // A plot of fixed width, so that the ticks stand where the range says, with room below it for
     // the value labels; the library narrows it only should a font draw the labels wider.
@@ -174,7 +176,7 @@ export function voltageChartOption(def: ChartDef, data: unknown): ChartOption {
       trigger: 'axis',
       confine: true,
       className: TOOLTIP_CLASS,
-      backgroundColor: 'transparent',
+      backgroundColor: STATISTICS_COLOURS.tipGround,
       borderWidth: 0,
       padding: 0,
       extraCssText: 'box-shadow:none;',

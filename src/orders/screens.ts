@@ -13,5 +13,5 @@ export const orderScreens = {
   XunJian1: { load: () => import('./plans/PlanListScreen.vue') },
   XunJian2: { load: () => import('./plans/PlanDetailScreen.vue') },
   // Opened from outside the client, with no session of its own.
-  'mine-wtfk': { load: () => import('./feedback/FeedbackScreen.vue'), public: true },
+  'mine-wtfk': { load: () => import('./suggestions/SuggestionsScreen.vue'), public: true },
 } satisfies Record<string, ScreenDef>

@@ -5,9 +5,10 @@
  * Only src/ui/echarts.ts imports this.
  *
  * Both renderers are registered: a month of smoothed curves is drawn as SVG, which the browser
- * rasterises on its own raster threads where a canvas is filled on the page's one thread (it costs
- * the page less than half as much); small bar, pie and day charts stay on canvas, where the SVG
- * renderer's element tree costs more than it saves and paints about a second late.
+ * rasterises on its own raster threads where a canvas is filled on the page's one thread (the
+ * bench's quality section sets the page's work beside plain canvas charts of the same replies);
+ * small bar, pie and day charts stay on canvas, where the SVG renderer's element tree costs more
+ * than it saves and paints later (the panes and dashboard sections).
  */
 // The library's core first: the order of the imports is the order of the chunk's code.
 import { init, use } from 'echarts/core'

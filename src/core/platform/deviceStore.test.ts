@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebDeviceStore, guardedStore, type Vault } from './deviceStore'
+import { createWebDeviceStore, guardedStore } from './deviceStore'
+import type { Vault } from './deviceStoreTypes'
 
 describe('web device store', () => {
   it('remembers nothing, and never throws, without IndexedDB or WebCrypto', async () => {

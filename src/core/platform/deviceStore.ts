@@ -5,15 +5,8 @@
  * Keystore holds them (secureDeviceStore.ts) and web storage is never touched. Without WebCrypto or
  * IndexedDB nothing is remembered: there is deliberately no plain-storage fallback.
  */
+import type { DeviceKey, DeviceStore, Vault } from './deviceStoreTypes'
 import { isNativePlatform } from './platform'
-
-export type DeviceKey = 'username' | 'pasword'
-
-export interface DeviceStore {
-  get(key: DeviceKey): Promise<string | null>
-  set(key: DeviceKey, value: string): Promise<void>
-  remove(key: DeviceKey): Promise<void>
-}
 
 const DB_NAME = 'device-store'
 const KEYS = 'keys'
@@ -48,16 +41,6 @@ async function tx<T>(
   run: (s: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   return promisify(run(db.transaction(store, mode).objectStore(store)))
-}
-
-/**
- * Where a store keeps its entries. Any call may fail; the store turns that into the safe outcome:
- * a read that fails counts as absent, a write or removal that fails is let go.
- */
-export interface Vault {
-  read(key: DeviceKey): Promise<string | null>
-  write(key: DeviceKey, value: string): Promise<void>
-  erase(key: DeviceKey): Promise<void>
 }
 
 /** A store over the vault that `open` gives once; without one (null) nothing is remembered. */

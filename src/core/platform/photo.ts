@@ -2,6 +2,7 @@
  * How a photo is drawn and encoded before it is held for upload. The parameters are exposed so that
  * every screen that sends pictures uses the same drawing with its own limits.
  */
+import { PHOTO_GROUND } from '../colours'
 
 export interface PhotoParams {
   /** Largest number of pixels kept; larger pictures are scaled down, keeping their proportions. */
@@ -14,9 +15,9 @@ export interface PhotoParams {
 
 /**
  * Order photos: phone cameras give 12 MP and more, which would make a three-photo upload crawl.
- * Drawn on white, as the feedback photos are.
+ * Drawn on white, as the suggestions screen's photos are.
  */
-export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: '#fff', quality: 0.8 }
+export const ORDER_PHOTO: PhotoParams = { maxPixels: 4_000_000, fill: PHOTO_GROUND, quality: 0.8 }
 
 export interface Size {
   readonly width: number

@@ -8,8 +8,8 @@ import {
   registerPushClient,
   setPushClient,
   webPushClient,
-  type PushClient,
 } from './push'
+import type { PushClient } from './pushTypes'
 import { createNativePushClient, TOKEN_WAIT_MS } from './pushNative'
 import { useScreenService } from '../service/service'
 

@@ -4,14 +4,10 @@
  * notification only brings the client forward, as the platform does; nothing here listens for it.
  */
 import { currentPlatform, type Platform } from './platform'
+import type { PushClient } from './pushTypes'
 import type { RequestSpec } from '../service/http'
 import type { ScreenService } from '../service/service'
 import type { UserRecord } from '../screen/session'
-
-export interface PushClient {
-  /** The device token once the push client has one; null when it has none (web, denied, failed). */
-  ready(): Promise<string | null>
-}
 
 /** A browser has no push client of the service's kind, so it never has a token. */
 export const webPushClient: PushClient = { ready: async () => null }

@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications'
-import type { PushClient } from './push'
+import type { PushClient } from './pushTypes'
 
 /**
  * How long an entry waits for the platform's token after asking for it. The platform may never

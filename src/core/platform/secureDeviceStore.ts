@@ -3,7 +3,7 @@
  * an Android Keystore key, through the secure-storage plugin. Nothing of it reaches the web view's
  * own storage.
  */
-import type { Vault } from './deviceStore'
+import type { Vault } from './deviceStoreTypes'
 import { hasNativePlugin } from './platform'
 
 /** The plugin calls the vault makes: texts stored and read back exactly, nothing converted. */

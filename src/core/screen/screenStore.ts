@@ -1,7 +1,7 @@
 /**
  * The screen store: the session record and the selection records that carry a choice from one screen
  * to the next. Values are JSON texts under fixed keys, read synchronously, each stored under its own
- * name: whatever hosts the client reads and writes the same keys (the feedback screen's `CarUser`
+ * name: whatever hosts the client reads and writes the same keys (the suggestions screen's `CarUser`
  * is written by its host).
  *
  * The page's storage is shared with that host, so the store knows its records by name rather than

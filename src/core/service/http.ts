@@ -1,4 +1,12 @@
+/*
+ * Every request to the service is sent by sendRequest below, and settles with one outcome. Its
+ * reply is fetched and read here, on the page's thread, by fetchJson; or, for a request that names
+ * an `exchange`, elsewhere: the power-quality screen has its replies fetched by the same fetchJson
+ * in a worker, which lays their records out for drawing before the page receives them
+ * (analysis/curveExchange.ts). Both roads end in the same outcomes.
+ */
 import { encodeForm, encodeQuery, type QueryPairs } from './encode'
+import { fetchJson } from './fetchJson'
 import { readReply, type ServiceReply } from './reply'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -43,9 +51,6 @@ export class NotJson extends Error {
     super('The reply is no JSON')
   }
 }
-
-/** How every exchange with the service is made: no cookies, nothing from the HTTP cache. */
-export const FETCH_MODE = { credentials: 'omit', cache: 'no-store' } as const
 
 export type TransportFailure = 'timeout' | 'network' | 'not-json' | 'aborted'
 
@@ -102,17 +107,10 @@ export async function transfer(
       const made = await exchange(controller.signal)
       return { kind: 'json', body: made.body, status: made.status }
     }
-    const response = await (options.fetch ?? fetch)(url, {
-      ...init,
-      signal: controller.signal,
-      ...FETCH_MODE,
-    })
-    const textBody = await response.text()
-    try {
-      return { kind: 'json', body: JSON.parse(textBody) as unknown, status: response.status }
-    } catch {
-      return { kind: 'failure', failure: 'not-json' }
-    }
+    const read = await fetchJson(url, init, controller.signal, options.fetch)
+    return read
+      ? { kind: 'json', body: read.body, status: read.status }
+      : { kind: 'failure', failure: 'not-json' }
   } catch (error) {
     if (error instanceof NotJson) return { kind: 'failure', failure: 'not-json' }
     if (timedOut) return { kind: 'failure', failure: 'timeout' }

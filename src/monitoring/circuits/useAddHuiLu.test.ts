@@ -10,7 +10,8 @@ import {
   enterScreen,
 } from '../../core/testing/fakes'
 import { screenStore } from '../../core/screen/screenStore'
-import { useAddHuiLu, type CircuitCard } from './useAddHuiLu'
+import type { CircuitCard } from './circuitTypes'
+import { useAddHuiLu } from './useAddHuiLu'
 
 afterEach(resetFakes)
 

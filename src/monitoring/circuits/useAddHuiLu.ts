@@ -5,27 +5,10 @@ import { useScreenService } from '../../core/service/service'
 import { readUserRecord } from '../../core/screen/session'
 import { searchList, type PickerOption } from '../../ui/pickerSearch'
 import { getAlarmTypes, getCircuits } from '../api'
+import type { CircuitCard, CircuitLevel } from './circuitTypes'
 
 export const CIRCUIT_SEARCH_KEY = 'HuiLuitem'
 export const ALARM_TYPE_SEARCH_KEY = 'GaoJingitem'
-
-/** The alarm level words the form offers. */
-export type CircuitLevel = '低级' | '高级'
-
-/**
- * One monitored circuit as the O&M form holds it, in the order form's card words. A card read back
- * from a stored order may hold any level text.
- */
-export interface CircuitCard {
-  /** The circuit's name. */
-  readonly huilu: string
-  /** The alarm type's name. */
-  readonly leixing: string
-  /** The alarm level, "低级" or "高级" as the form offers it. */
-  readonly dengji: string
-  /** The site survey result. */
-  readonly jieguo: string
-}
 
 /** The stored copy of a picker keeps each row under the name the search matches. */
 const byName = (row: PickerOption) => row.name

@@ -1,5 +1,5 @@
 import { shown, text, type Shown } from '../../core/service/reply'
-import { asTexts, readFields, type FieldsOf } from '../../core/service/fields'
+import { asTexts, readFields, type FieldsOf } from '../../core/service/records'
 import type { DetailLine } from '../../ui/detailLine'
 
 /** The fields of a plan list entry that the screens read, in the stored order. */

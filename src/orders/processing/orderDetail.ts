@@ -1,5 +1,5 @@
 import { arr, display, num, obj, shown, text, type JsonObject } from '../../core/service/reply'
-import { parseObject } from '../../core/service/fields'
+import { parseObject } from '../../core/service/records'
 import type { OrderKind } from '../shared/api'
 import type { FeedbackUpdate } from './api'
 import type { CircuitCard } from '../../monitoring'

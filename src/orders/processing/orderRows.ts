@@ -1,5 +1,5 @@
 import { display, id, num, obj, shown } from '../../core/service/reply'
-import { parseObject } from '../../core/service/fields'
+import { parseObject } from '../../core/service/records'
 import type { OrderKind } from '../shared/api'
 import { ratingWord } from './ratings'
 

@@ -1,3 +1,5 @@
+import { SIGNATURE_INK } from '../../core/colours'
+
 /** A stroke as the signature pad keeps it: its points in drawing order. */
 export interface Stroke {
   readonly points: readonly { readonly x: number; readonly y: number }[]
@@ -46,7 +48,7 @@ export function signatureSvg(
   strokes: readonly Stroke[],
   width: number,
   height: number,
-  colour = '#000',
+  colour = SIGNATURE_INK,
 ): string {
   const { width: w, height: h, paths: ds } = signatureDrawing(strokes, width, height)
   const paths = ds.map((d) => `<path d="${d}"/>`).join('')

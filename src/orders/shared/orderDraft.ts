@@ -5,7 +5,7 @@
  */
 import { arr, obj, text } from '../../core/service/reply'
 import { MAX_PHOTOS } from '../../ui/photoList'
-import type { CustomerFields, StaffFields } from './useOrderForm'
+import type { CustomerFields, StaffFields } from './orderFormTypes'
 
 /** The text fields of `template` as the draft holds them; anything else reads as the empty text. */
 export function textsFrom<T extends { [K in keyof T]: string }>(template: T, value: unknown): T {

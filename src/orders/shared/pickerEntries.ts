@@ -1,6 +1,6 @@
 /** The rows of the order forms' pickers, and the customer search list kept in the screen store. */
 import { arr, text } from '../../core/service/reply'
-import { readFields, type FieldsOf } from '../../core/service/fields'
+import { readFields, type FieldsOf } from '../../core/service/records'
 import { searchList, searchStored, type SearchEntry } from '../../ui/pickerSearch'
 
 const CUSTOMER_FIELDS = {

@@ -24,6 +24,7 @@ import {
   type OperatorEntry,
 } from './pickerEntries'
 import { clearCustomer, clearStaff } from './orderDraft'
+import type { CustomerFields, StaffFields } from './orderFormTypes'
 import type { FormDraft } from './useDraft'
 import { usePhotoUpload, type PhotoUpload, type PhotoUploadOptions } from './usePhotoUpload'
 
@@ -92,27 +93,12 @@ export function useCustomerPicker(service: ScreenService) {
   return customers
 }
 
-/** The customer's fields as both forms fill them from a customer row (`Checkdn`). */
-export interface CustomerFields {
-  customerId: string
-  customerName: string
-  address: string
-  contacts: string
-  phone: string
-}
-
 export function applyCustomer(form: CustomerFields, entry: CustomerEntry): void {
   form.customerName = entry.customerName
   form.customerId = entry.customerId
   form.address = entry.address
   form.contacts = entry.contacts
   form.phone = entry.phone
-}
-
-/** The staff fields both forms fill from a staff row. */
-export interface StaffFields {
-  operatorsId: string
-  operatorsName: string
 }
 
 export function useStaffPicker(service: ScreenService, agentId: string, form: StaffFields) {
