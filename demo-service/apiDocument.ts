@@ -39,8 +39,9 @@ malformed or its header too large for the router to take.
 **Session.** \`POST /system/api/login\` answers the session token in \`token\`; every call marked
 with the \`token\` scheme sends it in the \`token\` header. Calls marked public need none.
 
-**Feedback.** \`POST /weixin/carquestions/add\` belongs to another service, with replies of its own
-(\`code\` 0 is success), which the client reaches at its own base address.
+**Suggestions.** \`POST /weixin/carquestions/add\`, which the suggestions screen sends, belongs
+to another service, with replies of its own (\`code\` 0 is success), which the client reaches at
+its own base address.
 `.trim()
 
 /** The families of routes, by the screens that call them. */
@@ -66,7 +67,10 @@ const TAGS = [
   ['diagrams', 'The single-line diagram screen `YiCiJieXian4` and its diagram page.'],
   ['energy', 'The power-quality screen `DianNeng4` and the charges screen `DianLiang4`.'],
   ['circuits', 'The monitored-circuit card form `AddHuiLu` of the O&M order form.'],
-  ['feedback', 'The feedback screen `mine-wtfk`, whose endpoint is another service.'],
+  [
+    'suggestions',
+    'The suggestions screen "问题与建议" `mine-wtfk`, whose endpoint is another service.',
+  ],
 ].map(([name, description]) => ({ name: name!, description: description! }))
 
 const REFUSAL_REF = '#/components/schemas/Refusal'

@@ -18,15 +18,15 @@ export const FEEDBACK_MSG = {
   full: '反馈已达上限，暂不接收新的反馈',
 } as const
 
-const route = routeFamily('feedback')
+const route = routeFamily('suggestions')
 
 /** The submission, whose largest text is as long as a body may be under the settings. */
 function submission(settings: Settings) {
   return route('submit', 'POST', '/weixin/carquestions/add', {
     description:
-      'The submission of the feedback screen `mine-wtfk`, which other pages open: the text and ' +
-      'the photos as JPEG data addresses. It belongs to another service, at the feedback base ' +
-      'address, which knows no session token; `code` 0 is its success.',
+      'The submission of the suggestions screen "问题与建议" `mine-wtfk`, which other pages ' +
+      'open: the text and the photos as JPEG data addresses. It belongs to another service, at ' +
+      'the feedback base address, which knows no session token; `code` 0 is its success.',
     public: true,
     body: Type.Object({
       content: text(5000),
