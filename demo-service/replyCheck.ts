@@ -7,10 +7,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import Format from 'typebox/format'
+import { Settings } from 'typebox/system'
 import { REFUSAL } from './replies.ts'
 import { UNREAD, wellFormed } from './schemas.ts'
 
 Format.Set('text', wellFormed)
+// The check counts a difference over every entry of a list (a field missing in all 100 orders),
+// so it gathers more than the handful of errors the library stops at by default. The replies it
+// reads are a service's own, the demo's in the tests or a team's in the check.
+const MOST_DIFFERENCES = 2000
+Settings.Set({ maxErrors: MOST_DIFFERENCES })
 
 const compiled = new WeakMap<object, ReturnType<typeof Compile>>()
 

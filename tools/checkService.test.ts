@@ -89,6 +89,8 @@ describe('the conformance check', () => {
         reply.data.c1 = [reply.data.c1]
       }
       if (path === '/hardware/devices/list') reply.data = { list: reply.data }
+      if (path === '/operation/faults')
+        for (const order of reply.data.records) order.id = [order.id]
     }
     const { code, output } = await run('admin')
     expect(code).toBe(1)
@@ -99,6 +101,10 @@ describe('the conformance check', () => {
     expect(counterRow).toContain('data.c1: a number, a text or null expected, a list found')
     expect(output).toMatch(
       /GET \/hardware\/devices\/list +200 +成功 +data: a list expected, an object found/,
+    )
+    // The same difference in every order of the page is one line, with its count.
+    expect(output).toContain(
+      'data.records[].id: a whole number or a text expected, a list found (100 places)',
     )
     expect(output).toMatch(/^\d+ of \d+ replies differ from what the client reads\.$/m)
   })
