@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'service',
           include: ['demo-service/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['demo-service/testSetup.ts'],
         },
       },
       {

@@ -1,38 +1,9 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.ts'
+import { derivedKey } from './hashing.ts'
 import { MSG, refusal, refuse } from './replies.ts'
 import type { Clock, Settings } from './settings.ts'
-
-const KEY_LENGTH = 32
-
-/** The demo accounts' password; an environment variable can replace the default. */
-export function demoPassword(): string {
-  return process.env.DEMO_PASSWORD || 'demo1234'
-}
-
-/** True when the demo password is the published default, which may be shown to the user. */
-export function demoPasswordIsDefault(): boolean {
-  return !process.env.DEMO_PASSWORD
-}
-
-// Reseeding hashes the same passwords with the same salts again; remembering the result keeps
-// a reset of the database fast without weakening the stored hashes.
-const hashMemo = new Map<string, string>()
-
-/** The seed's hash, computed at once: only a reset of the demo data asks for it. */
-export function seedHash(password: string, saltHex: string): string {
-  const memoKey = createHash('sha256').update(saltHex).update('\0').update(password).digest('hex')
-  const memo = hashMemo.get(memoKey)
-  if (memo) return memo
-  const hash = scryptSync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH).toString('hex')
-  hashMemo.set(memoKey, hash)
-  return hash
-}
-
-export function newSalt(): string {
-  return randomBytes(16).toString('hex')
-}
 
 /** Addresses whose recent failures the gate remembers; one it has forgotten counts as new. */
 const REMEMBERED_ADDRESSES = 10_000
@@ -126,17 +97,11 @@ export class HashGate {
  * a check that fails is counted against its address within its turn.
  */
 export function passwords(gate: HashGate) {
-  const derive = (password: string, saltHex: string) =>
-    new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, (error, key) =>
-        error ? reject(error) : resolve(key),
-      ),
-    )
   return {
     verify(from: string, password: string, saltHex: string, hashHex: string): Promise<boolean> {
       const expected = Buffer.from(hashHex, 'hex')
       return gate.run(from, async () => {
-        const actual = await derive(password, saltHex)
+        const actual = await derivedKey(password, saltHex)
         const matches = expected.length === actual.length && timingSafeEqual(expected, actual)
         if (!matches) gate.failed(from)
         return matches
@@ -145,12 +110,12 @@ export function passwords(gate: HashGate) {
     /** Spends the time of one check, so an unknown account name answers as slowly, and fails. */
     burn(from: string, password: string): Promise<void> {
       return gate.run(from, async () => {
-        await derive(password, '00000000000000000000000000000000')
+        await derivedKey(password, '00000000000000000000000000000000')
         gate.failed(from)
       })
     },
     hash(from: string, password: string, saltHex: string): Promise<string> {
-      return gate.run(from, async () => (await derive(password, saltHex)).toString('hex'))
+      return gate.run(from, async () => (await derivedKey(password, saltHex)).toString('hex'))
     },
   }
 }

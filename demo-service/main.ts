@@ -15,7 +15,7 @@ import {
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { demoPassword, demoPasswordIsDefault } from './auth.ts'
+import { demoPassword, demoPasswordIsDefault } from './hashing.ts'
 import { DEMO_ACCOUNTS } from './seed/index.ts'
 import { parsePublicUrl } from './files.ts'
 import { createServer } from './server.ts'

@@ -37,3 +37,11 @@ export class Holds<Key> {
     }
   }
 }
+
+/** What uploads under way hold: the bytes each account is writing, and files not yet in a row. */
+export class Uploads {
+  /** Bytes being written for each account, which its quota counts before they are stored. */
+  readonly bytes = new Holds<number>()
+  /** Names of files being written or waiting for their row, which the sweep leaves alone. */
+  readonly files = new Set<string>()
+}

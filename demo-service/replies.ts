@@ -1,4 +1,5 @@
 /** The texts and envelopes of the service's replies. */
+import { Type, type TProperties } from 'typebox'
 
 export const SUCCESS = '成功'
 
@@ -24,9 +25,16 @@ export function success<T extends object>(fields: T): Success<T> {
   return { msg: SUCCESS, code: 0, ...fields }
 }
 
+declare const refusedForm: unique symbol
+
+/**
+ * A refusal's body. The mark exists for the type checker alone, so that a handler cannot answer an
+ * object of the wrong shape as a refusal because it happens to hold `msg` and `code`.
+ */
 export interface Refused {
   msg: string
   code: number
+  readonly [refusedForm]: true
 }
 
 /**
@@ -34,7 +42,31 @@ export interface Refused {
  * so refusals go out with HTTP status 200; `code` tells the kind for people reading the traffic.
  */
 export function refusal(msg: string, code = 500): Refused {
-  return { msg, code }
+  return { msg, code } as Refused
+}
+
+/** The refusal form, which every route may answer. */
+export const REFUSAL = Type.Object(
+  {
+    msg: Type.String({
+      not: { const: SUCCESS },
+      description: 'The text the client shows the user, unchanged.',
+    }),
+    code: Type.Integer({ description: 'The kind of refusal, for people reading the traffic.' }),
+  },
+  { description: 'A refusal: `msg` is anything but "成功".' },
+)
+
+/**
+ * The success form of a reply with these top-level fields. `msg` is the client's one success
+ * test; `code` is 0, and only the photo upload reads it.
+ */
+export function successReply<P extends TProperties>(fields: P) {
+  return Type.Object({
+    msg: Type.Literal(SUCCESS, { description: 'The success test: exactly "成功".' }),
+    code: Type.Optional(Type.Literal(0)),
+    ...fields,
+  })
 }
 
 /**
@@ -49,4 +81,12 @@ export class Refusal extends Error {
 
 export function refuse(msg: string, code = 500): never {
   throw new Refusal(refusal(msg, code))
+}
+
+/**
+ * The form of a reply that the client reads whatever its `msg` says: these fields beside `msg` and
+ * `code`, whatever they hold.
+ */
+export function anyReply<P extends TProperties>(fields: P) {
+  return Type.Object({ msg: Type.String(), code: Type.Optional(Type.Integer()), ...fields })
 }

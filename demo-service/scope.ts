@@ -46,3 +46,20 @@ export function scopeParam(scope: Scope): string {
 }
 
 export const IN_SCOPE = '(SELECT value FROM json_each(?))'
+
+/**
+ * The agents whose staff and vehicles a user reaches, as a statement parameter: null for all, else
+ * its own, or its customer's agent.
+ */
+export function agentReach(db: DB) {
+  const scopeOf = scopeResolver(db)
+  const agentsOf = db.prepare<[string], { agentId: number }>(
+    `SELECT DISTINCT agentId FROM customers WHERE customerId IN ${IN_SCOPE} AND agentId IS NOT NULL`,
+  )
+  return (user: SessionUser): string | null => {
+    if (user.userType === 1) return null
+    if (user.userType === 2)
+      return JSON.stringify(toId(user.agentId) === null ? [] : [toId(user.agentId)])
+    return JSON.stringify(agentsOf.all(scopeParam(scopeOf(user))).map((r) => r.agentId))
+  }
+}

@@ -37,16 +37,40 @@ export function parseDay(text: unknown): number | null {
   return ms / DAY_MS
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss": every date and time text the service writes is cut from this one. */
+function dateTimeText(date: Date, clock: 'utc' | 'local'): string {
+  const utc = clock === 'utc'
+  const year = utc ? date.getUTCFullYear() : date.getFullYear()
+  const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1
+  const day = utc ? date.getUTCDate() : date.getDate()
+  const hours = utc ? date.getUTCHours() : date.getHours()
+  const minutes = utc ? date.getUTCMinutes() : date.getMinutes()
+  const seconds = utc ? date.getUTCSeconds() : date.getSeconds()
+  return (
+    `${String(year).padStart(4, '0')}-${two(month)}-${two(day)} ` +
+    `${two(hours)}:${two(minutes)}:${two(seconds)}`
+  )
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a second of a day. */
+export function dayTime(day: number, second: number): string {
+  return dateTimeText(new Date(day * DAY_MS + second * 1000), 'utc')
+}
+
 export function formatDay(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10)
+  return dayTime(day, 0).slice(0, 10)
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a slot of a day. */
 export function formatSlot(day: number, slot: number): string {
-  return new Date(day * DAY_MS + slot * STEP_MINUTES * 60_000)
-    .toISOString()
-    .slice(0, 19)
-    .replace('T', ' ')
+  return dayTime(day, slot * STEP_MINUTES * 60)
+}
+
+/** "HH:mm" of a slot. */
+export function clockTime(slot: number): string {
+  return formatSlot(0, slot).slice(11, 16)
 }
 
 /** First day of the month that holds the day. */
@@ -238,11 +262,7 @@ export function dayEnergy(meter: MeterProfile, day: number): number {
 
 /** "YYYY-MM-DD HH:mm:ss" on the local clock of this machine. */
 export function localDateTime(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
-    `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
-  )
+  return dateTimeText(now, 'local')
 }
 
 /**

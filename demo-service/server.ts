@@ -13,23 +13,20 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import {
-  HashGate,
-  passwords,
-  requireSession,
-  sessionStatements,
-  type Passwords,
-  type Sessions,
-} from './auth.ts'
+import { HashGate, passwords, requireSession, sessionStatements } from './auth.ts'
 import { serveClientFiles } from './clientFiles.ts'
-import { openDatabase, resetDatabase, type DB } from './db.ts'
+import type { ServiceContext } from './context.ts'
+import { openDatabase, resetDatabase } from './db.ts'
 import { limitStores } from './limits.ts'
+import { Uploads } from './quota.ts'
 import { MSG, Refusal, refusal, refuse } from './replies.ts'
+import { documentRoutes, registerDocument } from './apiDocument.ts'
+import { checkReplies } from './replyCheck.ts'
 import { apiRoutes, publicRoutes } from './routes/index.ts'
 import { FORMATS, holdsNonFinite } from './schemas.ts'
 import { DEFAULT_SETTINGS, systemClock, type Clock, type Settings } from './settings.ts'
 import { registerTestHooks, TestHooks } from './testHooks.ts'
-import { photoSweeper, Uploads } from './routes/files.ts'
+import { photoSweeper } from './routes/files.ts'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. A new or outdated file is created and seeded. */
@@ -45,6 +42,8 @@ export interface ServerOptions {
   /** Limits other than the defaults. */
   settings?: Partial<Settings>
   clock?: Clock
+  /** Holds every reply to its route's schema and tells each that departs from it (the tests). */
+  onReplyMismatch?: (mismatch: string) => void
 }
 
 declare module 'fastify' {
@@ -52,22 +51,6 @@ declare module 'fastify' {
     /** Removes ended sessions and unreferenced photos now, as the hourly sweep does. */
     sweep(): Promise<void>
   }
-}
-
-/** What every family of routes is given. */
-export interface ServiceContext {
-  db: DB
-  settings: Settings
-  clock: Clock
-  sessions: Sessions
-  passwords: Passwords
-  /** Folder of uploaded files. */
-  uploadDir: string
-  /** Uploads under way, which the quota and the sweep count. */
-  uploads: Uploads
-  publicUrl: string | null
-  /** The service runs for the end-to-end tests: read-back routes under /__test__/ exist. */
-  testHooks: boolean
 }
 
 /**
@@ -132,6 +115,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     },
   })
   app.decorateRequest('user', null)
+  // Replies go out as their handlers made them: the reply schemas describe them (declaration.ts).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  // Before every route, so that the document holds them all.
+  await registerDocument(app)
+  if (options.onReplyMismatch) checkReplies(app, options.onReplyMismatch)
 
   // Set before any route is registered, so that every route answers in the reply form.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -270,6 +258,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     publicUrl: options.publicUrl ?? null,
     testHooks: options.testHooks === true,
   }
+  await app.register(documentRoutes)
   for (const routes of publicRoutes) await app.register(routes, context)
   await app.register(async (api) => {
     // After the test hooks' scripted outcomes and before the schema: an ended session reads as

@@ -8,11 +8,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { createServer, type ServerOptions } from './server.ts'
 import type { Clock } from './settings.ts'
+import { replyMismatches } from './testReplyLog.ts'
 
 export const PASSWORD = 'demo1234'
 
+/** A service for a test: every reply it sends is held to its route's schema. */
+export function testServer(options: ServerOptions): Promise<FastifyInstance> {
+  return createServer({ onReplyMismatch: (text) => replyMismatches.push(text), ...options })
+}
+
 export async function memoryServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return createServer({ db: ':memory:', ...options })
+  return testServer({ db: ':memory:', ...options })
 }
 
 /**
@@ -50,7 +56,7 @@ export function signedInService(names: readonly string[]) {
 export async function fileServer(options: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'demo-service-'))
   const file = join(dir, 'demo.sqlite')
-  const app = await createServer({ ...options, db: file })
+  const app = await testServer({ ...options, db: file })
   const db = new Database(file, { readonly: true })
   return {
     app,

@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 import { watchMessage } from './messageWatch'
+import { ALL_TILES } from './steps'
 
 const app = useApp()
-
-const ALL_TILES = [
-  '电力检测',
-  '智慧式用电',
-  '环境检测',
-  '电量计费',
-  '巡检计划',
-  '运维单管理',
-  '故障单管理',
-  '报警记录',
-  '告警信息',
-  '电能质量',
-  '一次接线图',
-]
 
 async function tileLabels(): Promise<string[]> {
   const tiles = app.page.locator('.tile')

@@ -5,6 +5,21 @@ import type { App } from './harness'
 
 export { fillFaultForm } from '../tools/orderForms.ts'
 
+/** The home screen's eleven tiles in their order, as the administrator sees them. */
+export const ALL_TILES = [
+  '电力检测',
+  '智慧式用电',
+  '环境检测',
+  '电量计费',
+  '巡检计划',
+  '运维单管理',
+  '故障单管理',
+  '报警记录',
+  '告警信息',
+  '电能质量',
+  '一次接线图',
+]
+
 /** Logs in as the administrator and opens an order list from its home tile. */
 export async function openList(app: App, tile: '故障单管理' | '运维单管理'): Promise<void> {
   const { page } = app

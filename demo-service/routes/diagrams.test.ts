@@ -131,10 +131,11 @@ describe('diagram page', () => {
       '..%2f..%2fseed.ts',
       '%2e%2e%2fdb.ts',
       'station-2-802.svg%00.png',
-    ])
-      expect(
-        (await service.app.inject({ url: `/system/sys/oss/diagram/${path}` })).statusCode,
-      ).toBe(404)
+    ]) {
+      const missing = await service.app.inject({ url: `/system/sys/oss/diagram/${path}` })
+      expect(missing.statusCode).toBe(404)
+      expect(missing.json()).toEqual({ msg: '接口不存在', code: 404 })
+    }
   })
 })
 

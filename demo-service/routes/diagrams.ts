@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
+import type { ServiceContext } from '../context.ts'
 import type { DB } from '../db.ts'
+import { pageUnder, refusalUnder, routeFamily, serve } from '../declaration.ts'
 import { addressOf, DIAGRAM_FILE_PREFIX } from '../files.ts'
-import { MSG, refusal, success } from '../replies.ts'
+import { escapeHtml } from '../html.ts'
+import { MSG, refusal, success, successReply } from '../replies.ts'
 import { GRANTS, grantChecker, requireGrant } from '../rights.ts'
-import { idText, query, text } from '../schemas.ts'
+import { anyId, idText, text } from '../schemas.ts'
 import { IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
-import type { ServiceContext } from '../server.ts'
 
 export const DIAGRAM_MSG = {
   stationOutOfReach: '无权查看该配电房',
@@ -14,6 +17,73 @@ export const DIAGRAM_MSG = {
 } as const
 
 const DIAGRAM_FILE = /^diagram\/[0-9a-f]{32}\.svg$/
+
+const route = routeFamily('diagrams')
+
+const PAGE = Type.String({ description: 'An HTML page.' })
+
+export const DIAGRAM_ROUTES = {
+  list: route('list', 'GET', '/hardware/diagrams/stationData', {
+    description:
+      'The diagram files of the station chosen for the single-line diagram screen ' +
+      '`YiCiJieXian4`, in order, under the top-level `urlList`, not `data`.',
+    querystring: Type.Object({ stationId: idText }),
+    reply: successReply({
+      urlList: Type.Array(
+        Type.Object({
+          url: Type.String({ description: "The stored file's location, sent back unchanged." }),
+          svgId: anyId('Passed on to the diagram page.'),
+        }),
+      ),
+    }),
+  }),
+  fileUrl: route('fileUrl', 'GET', '/system/sys/oss/ossFileUrl', {
+    description:
+      'The address of one diagram file of `urlList`, which `YiCiJieXian4` frames through the ' +
+      'diagram page; a refusal there shows nothing.',
+    querystring: Type.Object({ stationId: idText, ossUrl: text(200) }),
+    reply: successReply({
+      url: Type.String({
+        description: 'The resolved address: relative to the service unless it names its origin.',
+      }),
+    }),
+  }),
+}
+
+export const DIAGRAM_PAGE_ROUTES = {
+  page: route('page', 'GET', '/system/svg.html', {
+    description:
+      'The diagram page each frame of `YiCiJieXian4` shows: `keys` the session token, `station` ' +
+      'the station, `svgId` the entry\'s id and `svgurl` the resolved address followed by "/", ' +
+      'inserted as they are. It checks `keys` itself and shows the stored diagram that `svgId` ' +
+      'names as an image, never a file named by the query.',
+    public: true,
+    querystring: Type.Object({
+      keys: Type.Optional(text(128)),
+      station: Type.Optional(text(20)),
+      svgId: Type.Optional(text(200)),
+      svgurl: Type.Optional(text(400)),
+    }),
+    reply: PAGE,
+    produces: { 'text/html': PAGE },
+    replyDescription: 'The page with the diagram.',
+    statuses: {
+      401: pageUnder('A page saying that the session has ended.'),
+      403: pageUnder('A page saying that the account has no right to diagrams.'),
+      404: pageUnder('A page saying that the diagram is not found.'),
+    },
+  }),
+  file: route('file', 'GET', `${DIAGRAM_FILE_PREFIX}diagram/:name`, {
+    description:
+      'A stored diagram file, which the diagram page in the frames of `YiCiJieXian4` shows as ' +
+      'an image; the unguessable name grants the read.',
+    public: true,
+    params: Type.Object({ name: Type.Optional(Type.String({ maxLength: 40 })) }),
+    reply: Type.String(),
+    produces: { 'image/svg+xml': Type.String({ description: 'The SVG file.' }) },
+    statuses: { 404: refusalUnder('No stored diagram file of this name.') },
+  }),
+}
 
 interface DiagramRow {
   svgId: number
@@ -58,24 +128,20 @@ export const diagramRoutes: FastifyPluginAsync<ServiceContext> = async (app, { d
     q.stationInScope.get(stationId, scopeParam(scopeOf(sessionUser(request)))) !== undefined
 
   // The list stands at the top level of the reply, as `urlList`, not under `data`.
-  app.get<{ Querystring: { stationId: string } }>(
-    '/hardware/diagrams/stationData',
-    { schema: { querystring: query({ stationId: idText }, ['stationId']) }, preHandler: granted },
+  serve(
+    app,
+    DIAGRAM_ROUTES.list,
     async (request) => {
       const stationId = toId(request.query.stationId)
       if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
       return success({ urlList: q.ofStation.all(stationId!) })
     },
+    { preHandler: granted },
   )
 
-  app.get<{ Querystring: { stationId: string; ossUrl: string } }>(
-    '/system/sys/oss/ossFileUrl',
-    {
-      schema: {
-        querystring: query({ stationId: idText, ossUrl: text(200) }, ['stationId', 'ossUrl']),
-      },
-      preHandler: granted,
-    },
+  serve(
+    app,
+    DIAGRAM_ROUTES.fileUrl,
     async (request) => {
       const stationId = toId(request.query.stationId)
       if (!reachable(request, stationId)) return refusal(DIAGRAM_MSG.stationOutOfReach)
@@ -83,19 +149,8 @@ export const diagramRoutes: FastifyPluginAsync<ServiceContext> = async (app, { d
       if (!row || row.svg === null) return refusal(DIAGRAM_MSG.fileMissing)
       return success({ url: resolvedAddress(publicUrl, row.url) })
     },
+    { preHandler: granted },
   )
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)
 }
 
 /** A host as a request names it: a name or IPv4 address, or an IPv6 one in brackets, and a port. */
@@ -156,73 +211,53 @@ export const diagramPageRoutes: FastifyPluginAsync<ServiceContext> = async (
   const scopeOf = scopeResolver(db)
   const holds = grantChecker(db)
   const q = diagramStatements(db)
-  const pageQuery = query({
-    keys: text(128),
-    station: text(20),
-    svgId: text(200),
-    svgurl: text(400),
-  })
+  serve(app, DIAGRAM_PAGE_ROUTES.page, async (request, reply) => {
+    const query = (name: 'keys' | 'station' | 'svgId' | 'svgurl') => request.query[name] ?? ''
+    const policy = pagePolicy(ownOrigin(request, publicUrl))
+    // The address carries the token: it must not travel on to anything the page loads.
+    const keys = query('keys')
+    const user = keys === '' ? null : sessions.user(keys)
+    if (!user)
+      return page(reply, policy, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
+    if (!holds(user.userId, GRANTS.diagrams))
+      return page(reply, policy, 403, '一次接线图', `<p>${escapeHtml(MSG.noRight)}</p>`)
 
-  app.get<{ Querystring: Record<'keys' | 'station' | 'svgId' | 'svgurl', string | undefined> }>(
-    '/system/svg.html',
-    { schema: { querystring: pageQuery } },
-    async (request, reply) => {
-      const query = (name: 'keys' | 'station' | 'svgId' | 'svgurl') => request.query[name] ?? ''
-      const policy = pagePolicy(ownOrigin(request, publicUrl))
-      // The address carries the token: it must not travel on to anything the page loads.
-      const keys = query('keys')
-      const user = keys === '' ? null : sessions.user(keys)
-      if (!user)
-        return page(reply, policy, 401, '一次接线图', `<p>${escapeHtml(MSG.sessionExpired)}</p>`)
-      if (!holds(user.userId, GRANTS.diagrams))
-        return page(reply, policy, 403, '一次接线图', `<p>${escapeHtml(MSG.noRight)}</p>`)
-
-      const stationId = toId(query('station'))
-      const svgId = toId(query('svgId'))
-      const row = svgId === null ? undefined : q.byId.get(svgId)
-      const inScope =
-        stationId !== null &&
-        q.stationInScope.get(stationId, scopeParam(scopeOf(user))) !== undefined
-      const own =
-        row && row.svg !== null && row.stationId === stationId
-          ? resolvedAddress(publicUrl, row.url) + '/'
-          : null
-      if (!inScope || own === null || query('svgurl') !== own)
-        return page(
-          reply,
-          policy,
-          404,
-          '一次接线图',
-          `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
-        )
-      // Under the public address when one is set, which may hold a path the service root lacks.
+    const stationId = toId(query('station'))
+    const svgId = toId(query('svgId'))
+    const row = svgId === null ? undefined : q.byId.get(svgId)
+    const inScope =
+      stationId !== null && q.stationInScope.get(stationId, scopeParam(scopeOf(user))) !== undefined
+    const own =
+      row && row.svg !== null && row.stationId === stationId
+        ? resolvedAddress(publicUrl, row.url) + '/'
+        : null
+    if (!inScope || own === null || query('svgurl') !== own)
       return page(
         reply,
         policy,
-        200,
-        row!.name,
-        `<img src="${escapeHtml(resolvedAddress(publicUrl, row!.url))}" alt="${escapeHtml(row!.name)}" width="100%">`,
+        404,
+        '一次接线图',
+        `<p>${escapeHtml(DIAGRAM_MSG.fileMissing)}: ${escapeHtml(query('svgId'))}</p>`,
       )
-    },
-  )
+    // Under the public address when one is set, which may hold a path the service root lacks.
+    return page(
+      reply,
+      policy,
+      200,
+      row!.name,
+      `<img src="${escapeHtml(resolvedAddress(publicUrl, row!.url))}" alt="${escapeHtml(row!.name)}" width="100%">`,
+    )
+  })
 
-  app.get<{ Params: { name: string } }>(
-    `${DIAGRAM_FILE_PREFIX}diagram/:name`,
-    {
-      schema: {
-        params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } },
-      },
-    },
-    async (request, reply) => {
-      const url = 'diagram/' + request.params.name
-      const row = DIAGRAM_FILE.test(url) ? q.byUrl.get(url) : undefined
-      if (!row || row.svg === null) return reply.code(404).send({ msg: MSG.notFound })
-      return reply
-        .header('Content-Type', 'image/svg+xml; charset=utf-8')
-        .header('Content-Security-Policy', FILE_POLICY)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'private, max-age=3600')
-        .send(row.svg)
-    },
-  )
+  serve(app, DIAGRAM_PAGE_ROUTES.file, async (request, reply) => {
+    const url = 'diagram/' + request.params.name
+    const row = DIAGRAM_FILE.test(url) ? q.byUrl.get(url) : undefined
+    if (!row || row.svg === null) return reply.code(404).send(refusal(MSG.notFound, 404))
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Content-Security-Policy', FILE_POLICY)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(row.svg)
+  })
 }

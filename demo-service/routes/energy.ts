@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
+import type { ServiceContext } from '../context.ts'
+import { routeFamily, serve } from '../declaration.ts'
 import { LATEST_SLOT, SMART_FIELDS } from '../readings.ts'
-import { MSG, refusal, success } from '../replies.ts'
+import { MSG, refusal, success, successReply, type Refused } from '../replies.ts'
 import { GRANTS, requireGrant } from '../rights.ts'
-import { dayText, idOrEmpty, idText, query } from '../schemas.ts'
+import { dayText, idOrEmpty, idText, oneOfTypes } from '../schemas.ts'
 import { scopeResolver, toId } from '../scope.ts'
 import {
   formatDay,
@@ -16,7 +19,6 @@ import {
   type MeterProfile,
   type Sample,
 } from '../series.ts'
-import type { ServiceContext } from '../server.ts'
 
 export const ENERGY_MSG = {
   noDevice: '设备不存在',
@@ -47,6 +49,120 @@ export const SERIES_FIELDS = {
 
 type Family = keyof typeof SERIES_FIELDS
 
+const route = routeFamily('energy')
+
+/** What each series field is, for the document. */
+const FIELD_MEANINGS: Record<string, string> = {
+  ia: 'Phase A current, A',
+  ib: 'Phase B current, A',
+  ic: 'Phase C current, A',
+  i0: 'Zero-sequence current, A',
+  tmpa: 'Phase A cable temperature, °C',
+  tmpb: 'Phase B cable temperature, °C',
+  tmpc: 'Phase C cable temperature, °C',
+  tmpn: 'Neutral cable temperature, °C',
+  ua: 'Phase A voltage, V',
+  ub: 'Phase B voltage, V',
+  uc: 'Phase C voltage, V',
+  hafa: 'Total harmonic content of the phase A current, %',
+  hafb: 'Total harmonic content of the phase B current, %',
+  hafc: 'Total harmonic content of the phase C current, %',
+  hvfa: 'Total harmonic content of the phase A voltage, %',
+  hvfb: 'Total harmonic content of the phase B voltage, %',
+  hvfc: 'Total harmonic content of the phase C voltage, %',
+  pf: 'Total power factor',
+  pfa: 'Phase A power factor',
+  pfb: 'Phase B power factor',
+  pfc: 'Phase C power factor',
+  pa: 'Phase A active power, kW',
+  pb: 'Phase B active power, kW',
+  pc: 'Phase C active power, kW',
+  p: 'Total active power, kW',
+  qa: 'Phase A reactive power, kvar',
+  qb: 'Phase B reactive power, kvar',
+  qc: 'Phase C reactive power, kvar',
+  q: 'Total reactive power, kvar',
+  ubi: 'Three-phase current imbalance, %',
+  ubu: 'Three-phase voltage imbalance, %',
+}
+
+/** Who draws each family: the curves of `DianNeng4` (the current and voltage ones also chosen so). */
+const SERIES_VIEWS: Record<Family, string> = {
+  current: 'the current view ("电流")',
+  voltage: 'the voltage view ("电压")',
+  harmonic: 'the harmonics view ("谐波")',
+  power: 'the power view ("功率")',
+  inbalance: 'the imbalance view ("不平衡度")',
+}
+
+/**
+ * A record of a series: `time` and the family's values, each a number or, from an older gateway,
+ * its text; a quantity the meter does not measure is left out.
+ */
+const seriesRecord = (family: Family) =>
+  Type.Object({
+    time: Type.String({ description: '"YYYY-MM-DD HH:mm:ss" of the sample.' }),
+    ...Object.fromEntries(
+      SERIES_FIELDS[family].map((field) => [
+        field,
+        Type.Optional(
+          oneOfTypes<number | string>(['number', 'string'], { description: FIELD_MEANINGS[field] }),
+        ),
+      ]),
+    ),
+  })
+
+const seriesRoute = (family: Family) => {
+  const station = family === 'current' || family === 'voltage'
+  return route(family, 'GET', `/hardware/deviceData/${family}`, {
+    description:
+      `One record per 15 minutes of every recorded day of the range, for ${SERIES_VIEWS[family]} ` +
+      'of the power-quality screen `DianNeng4`. Both days go out bare; nothing is answered past ' +
+      'the latest reading.' +
+      (station ? " The curve also names the station, which has to be the meter's own." : ''),
+    querystring: Type.Object({
+      deviceId: idText,
+      stationId: Type.Optional(idOrEmpty),
+      startTime: Type.Optional(dayText),
+      endTime: Type.Optional(dayText),
+    }),
+    reply: successReply({ data: Type.Array(seriesRecord(family)) }),
+  })
+}
+
+/** One route per series family, by its last path segment. */
+export const SERIES_ROUTES = Object.fromEntries(
+  (Object.keys(SERIES_FIELDS) as Family[]).map((family) => [family, seriesRoute(family)]),
+) as Record<Family, ReturnType<typeof seriesRoute>>
+
+export const CHARGE_ROUTES = {
+  report: route('chargeReport', 'GET', '/hardware/deviceData/powerCharge2', {
+    description:
+      'The electricity and charge of each day of the range, oldest first, for the cards of ' +
+      '`DianLiang4`; `endDate` carries " 23:59:59". The client waits up to 20000 ms for it.',
+    querystring: Type.Object({
+      deviceId: idText,
+      stationId: Type.Optional(idOrEmpty),
+      startDate: Type.Optional(dayText),
+      endDate: Type.Optional(dayText),
+    }),
+    reply: successReply({
+      data: Type.Array(
+        Type.Object({
+          time: Type.String({ description: 'The day, "YYYY-MM-DD".' }),
+          deviceName: Type.String(),
+          charge: oneOfTypes<number | string>(['number', 'string'], {
+            description: 'Yuan, shown as it comes after "￥".',
+          }),
+          power: oneOfTypes<number | string>(['number', 'string'], {
+            description: 'Electricity used, kW·h, shown as it comes.',
+          }),
+        }),
+      ),
+    }),
+  }),
+}
+
 const CABLE_FIELDS = new Set<string>(['tmpa', 'tmpb', 'tmpc', 'tmpn'])
 
 interface MeterRow {
@@ -71,6 +187,9 @@ export function rangeDay(value: string | undefined): number | null {
 }
 
 type RangeQuery = Record<string, string | undefined>
+
+/** A record of any family: its time and its values by field. */
+type SeriesRecord = { time: string } & Record<string, string | number>
 
 /** Energy analysis: the power-quality series and the electricity and charges report. */
 export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
@@ -108,8 +227,7 @@ export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db
   }
 
   type Asked =
-    | { refused: { msg: string; code: number } }
-    | { refused: null; meter: MeterRow; first: number; last: number }
+    { refused: Refused } | { refused: null; meter: MeterRow; first: number; last: number }
 
   /**
    * The meter and the range of a request, clipped to what has been recorded: nothing after the
@@ -154,12 +272,12 @@ export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db
     const asText = typeof meter.ia === 'string'
     const profile = profileOf(meter)
     const end = Math.min(last, recordedDay())
-    const out: Record<string, string | number>[] = []
+    const out: SeriesRecord[] = []
     for (let day = first; day <= end; day++) {
       const slots = day === recordedDay() ? LATEST_SLOT + 1 : SLOTS_PER_DAY
       for (let slot = 0; slot < slots; slot++) {
         const s = sample(profile, day, slot)
-        const record: Record<string, string | number> = { time: s.time }
+        const record: SeriesRecord = { time: s.time }
         for (const field of fields) record[field] = asText ? String(s[field]) : s[field]
         out.push(record)
       }
@@ -169,31 +287,26 @@ export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db
 
   // One record per 15 minutes of every recorded day of the range. The current and voltage curves
   // also name the station, which has to be the meter's own.
-  const rangeQuery = (form: RangeForm) => ({
-    querystring: query(
-      { deviceId: idText, stationId: idOrEmpty, [form.start]: dayText, [form.end]: dayText },
-      ['deviceId'],
-    ),
-  })
   const quality = requireGrant(db, GRANTS.quality)
   for (const family of Object.keys(SERIES_FIELDS) as Family[]) {
     const station = family === 'current' || family === 'voltage'
-    app.get(
-      `/hardware/deviceData/${family}`,
-      { schema: rangeQuery(seriesForm(station)), preHandler: quality },
+    serve(
+      app,
+      SERIES_ROUTES[family],
       async (request) => {
         const a = asked(request, seriesForm(station))
         if (a.refused) return a.refused
         return success({ data: series(a.meter, family, a.first, a.last) })
       },
+      { preHandler: quality },
     )
   }
 
   // The electricity and charge of each day of the range, oldest first; the current day counts up
   // to its latest reading.
-  app.get(
-    '/hardware/deviceData/powerCharge2',
-    { schema: rangeQuery(reportForm), preHandler: requireGrant(db, GRANTS.charges) },
+  serve(
+    app,
+    CHARGE_ROUTES.report,
     async (request) => {
       const a = asked(request, reportForm)
       if (a.refused) return a.refused
@@ -215,5 +328,6 @@ export const energyRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db
       }
       return success({ data })
     },
+    { preHandler: requireGrant(db, GRANTS.charges) },
   )
 }

@@ -1,10 +1,13 @@
 import { pipeline, Transform } from 'node:stream'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { ServiceContext } from '../context.ts'
+import { routeFamily, serve } from '../declaration.ts'
 import { waitOf } from '../limits.ts'
 import { Holds } from '../quota.ts'
-import { body, text } from '../schemas.ts'
+import { oneOfTypes, text } from '../schemas.ts'
 import { localDateTime } from '../series.ts'
-import type { ServiceContext } from '../server.ts'
+import { DEFAULT_SETTINGS, type Settings } from '../settings.ts'
 
 /** The feedback service answers in a form of its own: `code` 0 is success. */
 const accepted = { code: 0, msg: 'success' }
@@ -14,6 +17,39 @@ export const FEEDBACK_MSG = {
   tooOften: '提交过于频繁，请稍后再试',
   full: '反馈已达上限，暂不接收新的反馈',
 } as const
+
+const route = routeFamily('suggestions')
+
+/** The submission, whose largest text is as long as a body may be under the settings. */
+function submission(settings: Settings) {
+  return route('submit', 'POST', '/weixin/carquestions/add', {
+    description:
+      'The submission of the suggestions screen "问题与建议" `mine-wtfk`, which other pages ' +
+      'open: the text and the photos as JPEG data addresses. It belongs to another service, at ' +
+      'the feedback base address, which knows no session token; `code` 0 is its success.',
+    public: true,
+    body: Type.Object({
+      content: text(5000),
+      arrayObj: Type.String({
+        maxLength: settings.feedbackBodyBytes,
+        format: 'text',
+        description: 'The JSON text of { url1, url2, ... }, each a JPEG data address.',
+      }),
+      userId: oneOfTypes<number | string | null>(['integer', 'string', 'null'], {
+        maxLength: 40,
+        format: 'text',
+        description: 'The id the page left under `CarUser`, or null.',
+      }),
+    }),
+    reply: Type.Object({
+      code: Type.Integer({ description: '0 when the feedback was taken.' }),
+      msg: Type.String(),
+    }),
+    replyDescription: 'The reply, in the form of that service: `code` 0 is success.',
+  })
+}
+
+export const FEEDBACK_ROUTES = { submit: submission(DEFAULT_SETTINGS) }
 
 const JPEG_ADDRESS = /^data:image\/jpeg;base64,([A-Za-z0-9+/]*={0,2})$/
 
@@ -91,8 +127,20 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
     keyGenerator: (request: FastifyRequest) => request.ip,
   })
 
-  app.post<{ Body: { content: string; arrayObj: string; userId: number | string | null } }>(
-    '/weixin/carquestions/add',
+  serve(
+    app,
+    submission(settings),
+    async (request) => {
+      const { content, arrayObj, userId } = request.body
+      if (overQuota.has(request)) return refused(FEEDBACK_MSG.full)
+      if (!isObjectText(arrayObj)) return refused('arrayObj must be the JSON text of an object')
+      const bytes = Buffer.byteLength(content) + Buffer.byteLength(arrayObj)
+      const now = held.get()!
+      if (now.n >= settings.feedbackQuotaCount || now.bytes + bytes > settings.feedbackQuotaBytes)
+        return refused(FEEDBACK_MSG.full)
+      insert.run(content, arrayObj, userId, bytes, localDateTime())
+      return accepted
+    },
     {
       bodyLimit: settings.feedbackBodyBytes,
       onRequest: async (request, reply) => {
@@ -117,27 +165,6 @@ export const feedbackRoutes: FastifyPluginAsync<ServiceContext> = async (
         if (over) overQuota.add(request)
         return pipeline(payload, counted, () => {})
       },
-      schema: {
-        body: body(
-          {
-            content: text(5000),
-            arrayObj: { type: 'string', maxLength: settings.feedbackBodyBytes, format: 'text' },
-            userId: { type: ['integer', 'string', 'null'], maxLength: 40, format: 'text' },
-          },
-          ['content', 'arrayObj', 'userId'],
-        ),
-      },
-    },
-    async (request) => {
-      const { content, arrayObj, userId } = request.body
-      if (overQuota.has(request)) return refused(FEEDBACK_MSG.full)
-      if (!isObjectText(arrayObj)) return refused('arrayObj must be the JSON text of an object')
-      const bytes = Buffer.byteLength(content) + Buffer.byteLength(arrayObj)
-      const now = held.get()!
-      if (now.n >= settings.feedbackQuotaCount || now.bytes + bytes > settings.feedbackQuotaBytes)
-        return refused(FEEDBACK_MSG.full)
-      insert.run(content, arrayObj, userId, bytes, localDateTime())
-      return accepted
     },
   )
 

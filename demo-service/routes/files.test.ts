@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createServer } from '../server.ts'
 import {
   fakeClock,
   fileServer,
@@ -14,6 +13,7 @@ import {
   multipart,
   PNG_BYTES as PNG,
   rawConnection,
+  testServer,
 } from '../testSupport.ts'
 
 /** Bytes the disk can still take; writes past them fail as on a full disk. */
@@ -390,7 +390,7 @@ describe('the sweep of the upload folder', () => {
     // What a SIGKILL can leave: a piece of an upload, and a whole photo without its row.
     for (const name of ['0123456789abcdef0123456789abcdef.part', stored('a'), 'notes.txt'])
       writeFileSync(join(uploads, name), JPEG)
-    const again = await createServer({ db: first.file, uploadDir: uploads })
+    const again = await testServer({ db: first.file, uploadDir: uploads })
     await vi.waitFor(() => expect(readdirSync(uploads).sort()).toEqual([kept, 'notes.txt'].sort()))
     await again.close()
     await first.close()

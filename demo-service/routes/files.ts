@@ -4,21 +4,69 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
+import type { ServiceContext } from '../context.ts'
 import type { DB } from '../db.ts'
+import { refusalUnder, routeFamily, serve } from '../declaration.ts'
 import { addressOf, FILE_URL_PREFIX, randomName, STORED_NAME } from '../files.ts'
-import { Holds, type Hold } from '../quota.ts'
-import { MSG, Refusal, refusal, refuse, success } from '../replies.ts'
+import type { Hold, Uploads } from '../quota.ts'
+import { MSG, Refusal, refusal, refuse, success, successReply } from '../replies.ts'
 import { GRANTS, requireGrant } from '../rights.ts'
-import { NOTHING } from '../schemas.ts'
-import type { ServiceContext } from '../server.ts'
-import type { Clock, Settings } from '../settings.ts'
+import { DEFAULT_SETTINGS, type Clock, type Settings } from '../settings.ts'
 
 export const FILE_MSG = {
   badFile: '仅支持JPEG或PNG图片',
   badPart: '上传内容不符合要求',
   quotaFull: '存储空间已满，请联系管理员',
 } as const
+
+const route = routeFamily('files')
+
+const photoPart = (n: number) =>
+  Type.Optional(Type.String({ format: 'binary', description: `Photo ${n + 1}, JPEG or PNG.` }))
+
+export const FILE_ROUTES = {
+  upload: route('upload', 'POST', '/system/sys/oss/uploadFiles', {
+    description:
+      'The photos of an order, uploaded by the order forms `GuZhang2` and `YunWei2` when ' +
+      '"保存" is tapped, before the order itself: one part per photo, "files0", "files1", ... in ' +
+      'grid order, none when no photo is held. Success is `code` 0; the order carries `url` on ' +
+      'as it came.',
+    multipart: Type.Object(
+      Object.fromEntries(
+        Array.from({ length: DEFAULT_SETTINGS.uploadFiles }, (_, n) => [`files${n}`, photoPart(n)]),
+      ),
+      { additionalProperties: false },
+    ),
+    reply: successReply({
+      code: Type.Literal(0, { description: 'The success test of the upload.' }),
+      url: Type.Unsafe<string[] | string>({
+        type: ['array', 'string'],
+        items: Type.String(),
+        description:
+          "The stored photos' addresses in part order: a list of texts, or a text that holds " +
+          'such a list as JSON.',
+      }),
+    }),
+  }),
+}
+
+export const PHOTO_ROUTES = {
+  photo: route('photo', 'GET', `${FILE_URL_PREFIX}:name`, {
+    description:
+      'A stored photo, which the order screens `GuZhang3` and `YunWei3` show by `<img>`; the ' +
+      'unguessable name grants the read, so it needs no token.',
+    public: true,
+    params: Type.Object({ name: Type.Optional(Type.String({ maxLength: 40 })) }),
+    reply: Type.String(),
+    produces: {
+      'image/jpeg': Type.String({ format: 'binary' }),
+      'image/png': Type.String({ format: 'binary' }),
+    },
+    statuses: { 404: refusalUnder('No stored photo of this name.') },
+  }),
+}
 
 /** JPEG and PNG are told by their first bytes only, never by the name or type the sender gave. */
 export function imageType(bytes: Buffer): { type: string; ext: string } | null {
@@ -31,14 +79,6 @@ export function imageType(bytes: Buffer): { type: string; ext: string } | null {
 }
 
 const PARTIAL = '.part'
-
-/** What uploads under way hold: the bytes each account is writing, and files not yet in a row. */
-export class Uploads {
-  /** Bytes being written for each account, which its quota counts before they are stored. */
-  readonly bytes = new Holds<number>()
-  /** Names of files being written or waiting for their row, which the sweep leaves alone. */
-  readonly files = new Set<string>()
-}
 
 interface Stored {
   name: string
@@ -135,9 +175,9 @@ export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (
   )
 
   // Every file is checked before any is kept: a refused part removes the ones before it.
-  app.post(
-    '/system/sys/oss/uploadFiles',
-    { schema: NOTHING, preHandler: requireGrant(db, GRANTS.photos) },
+  serve(
+    app,
+    FILE_ROUTES.upload,
     async (request) => {
       const user = sessionUser(request)
       await mkdir(uploadDir, { recursive: true })
@@ -166,6 +206,7 @@ export const uploadRoutes: FastifyPluginAsync<ServiceContext> = async (
       }
       return success({ url: stored.map((s) => addressOf(publicUrl, FILE_URL_PREFIX + s.name)) })
     },
+    { preHandler: requireGrant(db, GRANTS.photos) },
   )
 }
 
@@ -179,31 +220,23 @@ export const fileRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     'SELECT contentType, data, onDisk FROM files WHERE name = ?',
   )
 
-  app.get<{ Params: { name: string } }>(
-    `${FILE_URL_PREFIX}:name`,
-    {
-      schema: {
-        params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } },
-      },
-    },
-    async (request, reply) => {
-      const name = request.params.name
-      const row = STORED_NAME.test(name) ? byName.get(name) : undefined
-      let body: Buffer | Readable | null = row?.data ?? null
-      if (row?.onDisk) {
-        const path = join(uploadDir, name)
-        const found = await stat(path).catch(() => null)
-        if (found?.isFile()) body = createReadStream(path)
-      }
-      if (!row || !body) return reply.code(404).send({ msg: MSG.notFound, code: 404 })
-      return reply
-        .header('Content-Type', row.contentType)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .header('Cache-Control', 'private, max-age=86400')
-        .send(body)
-    },
-  )
+  serve(app, PHOTO_ROUTES.photo, async (request, reply) => {
+    const name = request.params.name ?? ''
+    const row = STORED_NAME.test(name) ? byName.get(name) : undefined
+    let body: Buffer | Readable | null = row?.data ?? null
+    if (row?.onDisk) {
+      const path = join(uploadDir, name)
+      const found = await stat(path).catch(() => null)
+      if (found?.isFile()) body = createReadStream(path)
+    }
+    if (!row || !body) return reply.code(404).send({ msg: MSG.notFound, code: 404 })
+    return reply
+      .header('Content-Type', row.contentType)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(body)
+  })
 }
 
 /**

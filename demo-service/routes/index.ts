@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ServiceContext } from '../server.ts'
+import type { ServiceContext } from '../context.ts'
 import { alarmRoutes } from './alarms.ts'
 import { circuitRoutes } from './circuits.ts'
 import { dashboardRoutes } from './dashboard.ts'

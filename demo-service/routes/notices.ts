@@ -1,7 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { success } from '../replies.ts'
-import { PAGE_QUERY, pageOf, query, type PageQuery } from '../schemas.ts'
-import type { ServiceContext } from '../server.ts'
+import { Type } from 'typebox'
+import type { ServiceContext } from '../context.ts'
+import { routeFamily, serve } from '../declaration.ts'
+import { success, successReply } from '../replies.ts'
+import { PAGE_QUERY, pageOf } from '../schemas.ts'
+
+const route = routeFamily('notices')
+
+export const NOTICE_ROUTES = {
+  notices: route('notices', 'GET', '/operation/noticeInfo', {
+    description:
+      'The system announcements of `GongGao`, opened from the side menu of `index` and ' +
+      '`indexMx`, newest first.',
+    querystring: Type.Object(PAGE_QUERY),
+    reply: successReply({
+      data: Type.Object({
+        records: Type.Array(
+          Type.Object({
+            title: Type.String(),
+            content: Type.Optional(
+              Type.String({ description: 'Missing for an announcement without content.' }),
+            ),
+            createTime: Type.String({ description: 'The publication time, shown as it comes.' }),
+          }),
+        ),
+      }),
+    }),
+  }),
+}
 
 /** The system announcements, newest first, one page at a time. */
 export const noticeRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
@@ -13,16 +39,12 @@ export const noticeRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db
       ORDER BY createTime DESC, id LIMIT ? OFFSET ?`,
   )
 
-  app.get<{ Querystring: PageQuery }>(
-    '/operation/noticeInfo',
-    { schema: { querystring: query(PAGE_QUERY) } },
-    async (request) => {
-      const { limit, offset } = pageOf(request.query)
-      // An announcement without content comes without the field.
-      const records = notices
-        .all(limit, offset)
-        .map(({ content, ...rest }) => (content === null ? rest : { ...rest, content }))
-      return success({ data: { records } })
-    },
-  )
+  serve(app, NOTICE_ROUTES.notices, async (request) => {
+    const { limit, offset } = pageOf(request.query)
+    // An announcement without content comes without the field.
+    const records = notices
+      .all(limit, offset)
+      .map(({ content, ...rest }) => (content === null ? rest : { ...rest, content }))
+    return success({ data: { records } })
+  })
 }

@@ -1,22 +1,27 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type, type Static, type TProperties } from 'typebox'
 import { sessionUser, type SessionUser } from '../auth.ts'
-import { MSG, refusal, refuse, success } from '../replies.ts'
+import type { ServiceContext } from '../context.ts'
+import { routeFamily, serve } from '../declaration.ts'
+import { MSG, refusal, refuse, success, successReply } from '../replies.ts'
 import { GRANTS, requireGrant } from '../rights.ts'
 import {
-  body,
+  anyId,
+  extra,
   idList,
   idOrEmpty,
   idText,
+  ids,
+  editFlag,
+  oneOfTypes,
   PAGE_QUERY,
   pageOf,
-  query,
+  replyText,
   text,
-  type PageQuery,
+  textOrNull,
 } from '../schemas.ts'
-import { IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
+import { agentReach, IN_SCOPE, scopeParam, scopeResolver, toId } from '../scope.ts'
 import { localDateTime } from '../series.ts'
-import type { ServiceContext } from '../server.ts'
-import { agentReach, ids } from './pickers.ts'
 
 export const ORDER_MSG = {
   outOfReach: '无权操作该客户的工单',
@@ -34,11 +39,147 @@ const MAX_SHEET = 100_000
 /** The longest feedback text: the signature travels in it as a data address. */
 const MAX_FEEDBACK = 200_000
 
-const textOrNull = (maxLength: number) => ({
-  type: ['string', 'null'],
-  maxLength,
-  format: 'text',
+/** Every field of a new O&M order, each a text. */
+const RECORD_FIELDS = {
+  agentId: idOrEmpty,
+  customerId: idText,
+  customerName: text(200),
+  stations: idText,
+  stationsName: text(200),
+  contact: text(100),
+  contactPhone: text(50),
+  operators: idText,
+  operatorsName: text(100),
+  devices: idList,
+  devicesName: text(4000),
+  vehicleId: idText,
+  vehicle: text(100),
+  sheet: text(MAX_SHEET),
+}
+
+const route = routeFamily('orders')
+
+type Kind = 'faults' | 'records'
+
+/** The order lists `GuZhang1` and `YunWei1`, and the processing screens that read their reply. */
+const LIST_SCREENS: Record<Kind, string> = {
+  faults: 'the fault order list `GuZhang1`',
+  records: 'the O&M order list `YunWei1`',
+}
+const PROCESSING_SCREENS: Record<Kind, string> = {
+  faults: 'the fault order screen `GuZhang3`',
+  records: 'the O&M order screen `YunWei3`',
+}
+
+const storedId = oneOfTypes<number | string | null>(['integer', 'string', 'null'])
+
+/** What both lists and both processing screens read of an order. */
+const ORDER_FIELDS = {
+  id: anyId('The order, for its processing screen and the address of its update and deletion.'),
+  customerName: Type.String(),
+  contact: replyText('The contact person; null shows empty.'),
+  contactPhone: replyText(),
+  operatorsName: replyText('The staff member who did the job.'),
+  sheet: replyText(
+    'The detail as a JSON text (the fault sheet or the O&M sheet), or null; a text that is no ' +
+      'JSON shows an empty detail.',
+  ),
+  feedback: replyText(
+    "Null or empty while the order awaits its customer's feedback, then the feedback's JSON text.",
+  ),
+  createTime: extra(Type.String()),
+} satisfies TProperties
+
+const FAULT_RECORD = Type.Object({
+  ...ORDER_FIELDS,
+  typeName: extra(replyText('The fault description.')),
+  isEdit: extra(oneOfTypes<number | string | null>(['integer', 'string', 'null'])),
 })
+const OM_RECORD = Type.Object({
+  ...ORDER_FIELDS,
+  devicesName: replyText('The names of the inspected devices.'),
+  ...Object.fromEntries(
+    ['agentId', 'customerId', 'stations', 'operators', 'vehicleId', 'isEdit'].map((field) => [
+      field,
+      extra(storedId),
+    ]),
+  ),
+  stationsName: extra(replyText()),
+  devices: extra(replyText()),
+  vehicle: extra(replyText()),
+})
+
+const listRoute = <K extends Kind>(
+  kind: K,
+  record: K extends 'faults' ? typeof FAULT_RECORD : typeof OM_RECORD,
+) =>
+  route(`${kind}.list`, 'GET', `/operation/${kind}`, {
+    description:
+      `The first page of orders in reach, newest first, for ${LIST_SCREENS[kind]}; the whole ` +
+      `reply is kept for ${PROCESSING_SCREENS[kind]}, which finds the chosen order in it.`,
+    querystring: Type.Object(PAGE_QUERY),
+    reply: successReply({ data: Type.Object({ records: Type.Array(record) }) }),
+  })
+
+const idParams = Type.Object({ id: idText })
+
+const feedbackRoute = (kind: Kind) =>
+  route(`${kind}.feedback`, 'PUT', `/operation/${kind}/:id`, {
+    description:
+      `The customer's feedback from the box "业务反馈" of ${PROCESSING_SCREENS[kind]}: the ` +
+      'rating, advice and signature as one JSON text; `isEdit` 0 with a signature, 1 without. ' +
+      'Only an order that awaits its feedback takes one.',
+    params: idParams,
+    body: Type.Object({
+      id: idText,
+      isEdit: editFlag,
+      feedback: text(MAX_FEEDBACK),
+    }),
+    reply: successReply({}),
+  })
+
+const deleteRoute = (kind: Kind) =>
+  route(`${kind}.delete`, 'DELETE', `/operation/${kind}/:id`, {
+    description:
+      `The deletion of an order awaiting its feedback, from ${PROCESSING_SCREENS[kind]}, by its ` +
+      'author or an account that manages its customer.',
+    params: idParams,
+    reply: successReply({}),
+  })
+
+const createdReply = (id: ReturnType<typeof anyId>) =>
+  successReply({ data: extra(Type.Object({ id })) })
+
+export const ORDER_ROUTES = {
+  faults: listRoute('faults', FAULT_RECORD),
+  records: listRoute('records', OM_RECORD),
+  newFault: route('faults.create', 'POST', '/operation/faults', {
+    description:
+      'A new fault order from the form `GuZhang2`, sent once its photos are uploaded; the ' +
+      'customer is named inside `sheet`, the JSON text of the fault sheet.',
+    body: Type.Object({
+      customerName: Type.Optional(textOrNull(200)),
+      contact: Type.Optional(textOrNull(100)),
+      contactPhone: Type.Optional(textOrNull(50)),
+      operatorsName: Type.Optional(textOrNull(100)),
+      typeName: Type.Optional(textOrNull(2000)),
+      isEdit: Type.Optional(editFlag),
+      sheet: text(MAX_SHEET),
+    }),
+    reply: createdReply(anyId()),
+  }),
+  newRecord: route('records.create', 'POST', '/operation/records', {
+    description:
+      'A new O&M order from the form `YunWei2`, sent once its photos are uploaded: every field ' +
+      'a text, the device ids each followed by ",", and the O&M sheet as a JSON text.',
+    body: Type.Object(RECORD_FIELDS),
+    reply: createdReply(anyId()),
+  }),
+  faultFeedback: feedbackRoute('faults'),
+  recordFeedback: feedbackRoute('records'),
+  faultDeletion: deleteRoute('faults'),
+  recordDeletion: deleteRoute('records'),
+}
 
 /** A feedback text: a JSON object with a rating, a data-address signature (or none) and advice. */
 function isFeedback(value: string): boolean {
@@ -117,13 +258,13 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
   }
 
   const lists = {
-    faults: db.prepare<[string, number, number]>(
+    faults: db.prepare<[string, number, number], Static<typeof FAULT_RECORD>>(
       `SELECT id, customerName, contact, contactPhone, operatorsName, typeName, isEdit, sheet,
               feedback, createTime
          FROM faults WHERE customerId IN ${IN_SCOPE}
         ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`,
     ),
-    records: db.prepare<[string, number, number]>(
+    records: db.prepare<[string, number, number], Static<typeof OM_RECORD>>(
       // O&M ids go out as texts, as the service's other O&M ids do
       `SELECT CAST(id AS TEXT) AS id, agentId, customerId, customerName, stations, stationsName,
               contact, contactPhone,
@@ -134,14 +275,15 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
     ),
   }
   for (const kind of ['faults', 'records'] as const)
-    app.get<{ Querystring: PageQuery }>(
-      `/operation/${kind}`,
-      { schema: { querystring: query(PAGE_QUERY) }, preHandler: granted[kind] },
+    serve(
+      app,
+      ORDER_ROUTES[kind],
       async (request) => {
         const { limit, offset } = pageOf(request.query)
         const scope = scopeParam(scopeOf(sessionUser(request)))
         return success({ data: { records: lists[kind].all(scope, limit, offset) } })
       },
+      { preHandler: granted[kind] },
     )
 
   const insertFault = db.prepare(
@@ -150,35 +292,10 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
      VALUES (@agentId, @customerId, @customerName, @contact, @contactPhone, @operatorsName,
              @typeName, @isEdit, @sheet, NULL, @createBy, @createTime)`,
   )
-  interface FaultBody {
-    customerName?: string | null
-    contact?: string | null
-    contactPhone?: string | null
-    operatorsName?: string | null
-    typeName?: string | null
-    isEdit?: 0 | 1
-    sheet: string
-  }
   // A fault order names its customer inside the sheet.
-  app.post<{ Body: FaultBody }>(
-    '/operation/faults',
-    {
-      schema: {
-        body: body(
-          {
-            customerName: textOrNull(200),
-            contact: textOrNull(100),
-            contactPhone: textOrNull(50),
-            operatorsName: textOrNull(100),
-            typeName: textOrNull(2000),
-            isEdit: { enum: [0, 1] },
-            sheet: text(MAX_SHEET),
-          },
-          ['sheet'],
-        ),
-      },
-      preHandler: granted.faults,
-    },
+  serve(
+    app,
+    ORDER_ROUTES.newFault,
     async (request) => {
       const user = sessionUser(request)
       const order = request.body
@@ -204,6 +321,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
       })
       return success({ data: { id: Number(lastInsertRowid) } })
     },
+    { preHandler: granted.faults },
   )
 
   const stationOfCustomer = db.prepare<[number, number], { id: number }>(
@@ -227,29 +345,9 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
              @contactPhone, @operators, @operatorsName, @devices, @devicesName, @vehicleId,
              @vehicle, @sheet, NULL, NULL, @createBy, @createTime)`,
   )
-  const recordFields = {
-    agentId: idOrEmpty,
-    customerId: idText,
-    customerName: text(200),
-    stations: idText,
-    stationsName: text(200),
-    contact: text(100),
-    contactPhone: text(50),
-    operators: idText,
-    operatorsName: text(100),
-    devices: idList,
-    devicesName: text(4000),
-    vehicleId: idText,
-    vehicle: text(100),
-    sheet: text(MAX_SHEET),
-  }
-  type RecordBody = Record<keyof typeof recordFields, string>
-  app.post<{ Body: RecordBody }>(
-    '/operation/records',
-    {
-      schema: { body: body(recordFields, Object.keys(recordFields)) },
-      preHandler: granted.records,
-    },
+  serve(
+    app,
+    ORDER_ROUTES.newRecord,
     async (request) => {
       const user = sessionUser(request)
       const order = request.body
@@ -281,10 +379,10 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
       })
       return success({ data: { id: String(lastInsertRowid) } })
     },
+    { preHandler: granted.records },
   )
 
   // Feedback and deletion of either kind of order: only while it awaits its feedback.
-  const idParams = { type: 'object', properties: { id: idText }, required: ['id'] }
   for (const kind of ['faults', 'records'] as const) {
     const find = db.prepare<
       [number],
@@ -294,11 +392,10 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
       `UPDATE ${kind} SET feedback = ?, isEdit = ? WHERE id = ?`,
     )
     const remove = db.prepare<[number]>(`DELETE FROM ${kind} WHERE id = ?`)
-    const path = `/operation/${kind}/:id`
 
     // An order outside the caller's scope reads as unknown, so the answer does not tell which
     // ids exist elsewhere.
-    const openOrder = (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const openOrder = (request: FastifyRequest & { params: { id: string } }) => {
       const id = Number(request.params.id)
       const order = find.get(id)
       const customerId = toId(order?.customerId)
@@ -312,19 +409,9 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
       return { id, createBy: order.createBy }
     }
 
-    app.put<{ Params: { id: string }; Body: { id: string; isEdit: 0 | 1; feedback: string } }>(
-      path,
-      {
-        schema: {
-          params: idParams,
-          body: body({ id: idText, isEdit: { enum: [0, 1] }, feedback: text(MAX_FEEDBACK) }, [
-            'id',
-            'isEdit',
-            'feedback',
-          ]),
-        },
-        preHandler: granted[kind],
-      },
+    serve(
+      app,
+      kind === 'faults' ? ORDER_ROUTES.faultFeedback : ORDER_ROUTES.recordFeedback,
       async (request) => {
         const found = openOrder(request)
         const { id, isEdit, feedback } = request.body
@@ -332,13 +419,14 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
         update.run(feedback, isEdit, found.id)
         return success({})
       },
+      { preHandler: granted[kind] },
     )
 
     // Only the order's author, or an account that manages its customer (the administrator, the
     // customer's agent, the customer itself), may delete it.
-    app.delete<{ Params: { id: string } }>(
-      path,
-      { schema: { params: idParams }, preHandler: granted[kind] },
+    serve(
+      app,
+      kind === 'faults' ? ORDER_ROUTES.faultDeletion : ORDER_ROUTES.recordDeletion,
       async (request) => {
         const found = openOrder(request)
         const user = sessionUser(request)
@@ -347,6 +435,7 @@ export const orderRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db 
         remove.run(found.id)
         return success({})
       },
+      { preHandler: granted[kind] },
     )
   }
 }

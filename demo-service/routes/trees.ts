@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { Type } from 'typebox'
 import { sessionUser } from '../auth.ts'
-import { refusal, success } from '../replies.ts'
-import { query } from '../schemas.ts'
+import type { ServiceContext } from '../context.ts'
+import { routeFamily, serve } from '../declaration.ts'
+import { anyReply, refusal, success } from '../replies.ts'
+import { anyId } from '../schemas.ts'
 import { scopeResolver, type Scope } from '../scope.ts'
-import type { ServiceContext } from '../server.ts'
 
 type Stored = number | string | null
 type Tree = 'power' | 'smart' | 'diagram'
 
 interface NodeRow {
-  id: Stored
+  id: number | string
   parentId: Stored
   name: string
   treeType: number | null
@@ -17,7 +19,7 @@ interface NodeRow {
 }
 
 export interface TreeNode {
-  id: Stored
+  id: number | string
   name: string
   treeType?: number
   children?: TreeNode[]
@@ -68,6 +70,51 @@ function ownView(forest: TreeNode[]): TreeNode[] {
   return forest.flatMap((top) => (top.children ?? []).map((group) => ({ ...group, treeType: 2 })))
 }
 
+const route = routeFamily('trees')
+
+const name = Type.String({ description: 'The label shown.' })
+
+/**
+ * A station, a group of stations, and a top node; nodes below the third level are not shown. In a
+ * tree of two levels the top nodes are the groups, so a top node's children are held to the
+ * looser form of a group.
+ */
+const STATION = Type.Object({
+  id: anyId("The station's id, which the feature screens send as `stationId`."),
+  name,
+})
+const GROUP = Type.Object({
+  id: Type.Optional(anyId()),
+  name,
+  children: Type.Optional(Type.Array(STATION, { description: 'Missing for none.' })),
+})
+const TOP = Type.Object({
+  id: Type.Optional(anyId()),
+  name,
+  treeType: Type.Optional(
+    Type.Integer({
+      description:
+        '1 when groups, then stations stand below the node; else its children are the stations ' +
+        'themselves.',
+    }),
+  ),
+  children: Type.Optional(Type.Array(GROUP, { description: 'Missing for none.' })),
+})
+
+export const TREE_ROUTES = {
+  tree: route('tree', 'GET', '/system/trees', {
+    description:
+      'A station tree for the pickers: `type=1` the power tree of `dljc`, `dljf`, `dnzl` and ' +
+      '`hjjc`, `type=2` the smart-meter tree of `zhsyd`, and no `type` at all the diagram tree of ' +
+      '`ycjxt`. The client reads `menuList` from any reply, without the success test; a leaf has ' +
+      'no `children`.',
+    querystring: Type.Object({ type: Type.Optional(Type.String({ maxLength: 8 })) }),
+    reply: anyReply({
+      menuList: Type.Array(TOP, { description: 'The top nodes, in display order.' }),
+    }),
+  }),
+}
+
 /** The station trees of the pickers, narrowed to the caller's customers. */
 export const treeRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   const scopeOf = scopeResolver(db)
@@ -76,15 +123,11 @@ export const treeRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }
        FROM station_tree_nodes WHERE tree = ? ORDER BY sort`,
   )
 
-  app.get<{ Querystring: { type?: string } }>(
-    '/system/trees',
-    { schema: { querystring: query({ type: { type: 'string', maxLength: 8 } }) } },
-    async (request) => {
-      const tree = treeOf(request.query.type)
-      if (!tree) return refusal(TREE_MSG.badTreeType)
-      const scope = scopeOf(sessionUser(request))
-      const forest = buildTree(treeRows.all(tree), scope)
-      return success({ menuList: tree === 'power' && scope.single ? ownView(forest) : forest })
-    },
-  )
+  serve(app, TREE_ROUTES.tree, async (request) => {
+    const tree = treeOf(request.query.type)
+    if (!tree) return refusal(TREE_MSG.badTreeType)
+    const scope = scopeOf(sessionUser(request))
+    const forest = buildTree(treeRows.all(tree), scope)
+    return success({ menuList: tree === 'power' && scope.single ? ownView(forest) : forest })
+  })
 }

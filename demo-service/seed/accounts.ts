@@ -1,5 +1,5 @@
 /** The demo accounts, their roles and granted menu paths. */
-import { demoPassword, seedHash } from '../auth.ts'
+import { demoPassword, seedHash } from '../hashing.ts'
 import type { SeedContext, Value } from './common.ts'
 
 export interface DemoAccount {

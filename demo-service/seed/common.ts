@@ -1,5 +1,5 @@
 /** What every part of the demo data shares: the random stream, the time helpers and the insert. */
-import type { DB } from '../db.ts'
+import type Sqlite from 'better-sqlite3'
 
 export const SEED = 20190801
 
@@ -35,7 +35,7 @@ export type Insert = (table: string, row: Row) => void
  * One prepared insert per table, over all of its columns: a row leaves out what it does not hold,
  * which is written as null.
  */
-export function inserter(db: DB): Insert {
+export function inserter(db: Sqlite.Database): Insert {
   const statements = new Map<string, { run(values: Row): unknown; columns: string[] }>()
   return (table, row) => {
     let statement = statements.get(table)

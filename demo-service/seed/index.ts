@@ -3,8 +3,8 @@
  * reset writes the same records. Times are placed relative to the seed day (today unless a day is
  * given), so that recent alarms and orders stay recent; names, ids and counts never move.
  */
-import type { DB } from '../db.ts'
-import { formatDay, formatSlot, parseDay, today } from '../series.ts'
+import type Sqlite from 'better-sqlite3'
+import { dayTime, formatDay, parseDay, today } from '../series.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedWarningConfigs, seedWarnings } from './alarms.ts'
 import { inserter, prng, SEED, type SeedContext } from './common.ts'
@@ -18,15 +18,13 @@ import { seedPlans } from './plans.ts'
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts.ts'
 
 /** Writes the demo data into empty tables; `secret` names the stored files. */
-export function seed(db: DB, secret: string, seedDay?: string): void {
+export function seed(db: Sqlite.Database, secret: string, seedDay?: string): void {
   const day = (seedDay ? parseDay(seedDay) : null) ?? today()
   const context: SeedContext = {
     insert: inserter(db),
     rnd: prng(SEED),
     day,
-    at: (daysAgo, hh, mm, ss = 0) =>
-      formatSlot(day - daysAgo, 0).slice(0, 11) +
-      [hh, mm, ss].map((n) => String(n).padStart(2, '0')).join(':'),
+    at: (daysAgo, hh, mm, ss = 0) => dayTime(day - daysAgo, hh * 3600 + mm * 60 + ss),
     dayText: (daysAgo) => formatDay(day - daysAgo),
     secret,
   }

@@ -1,23 +1,10 @@
 // Signing in and starting: the login, the home screen's tiles, the remembered login of a reload,
 // and a start with the service out of reach.
 import { describe, expect, it } from 'vitest'
+import { ALL_TILES } from '../steps'
 import { HOME_TITLE, useEngineApp } from './harness'
 
 const app = useEngineApp()
-
-const ALL_TILES = [
-  '电力检测',
-  '智慧式用电',
-  '环境检测',
-  '电量计费',
-  '巡检计划',
-  '运维单管理',
-  '故障单管理',
-  '报警记录',
-  '告警信息',
-  '电能质量',
-  '一次接线图',
-]
 
 /** Whether the page's worker has kept the shell and is the active one. */
 const workerActive = () =>
