@@ -184,14 +184,13 @@ async function measureLoad(
   return { work: after - before, paint: at - end, urls: [...hold.urls] }
 }
 
-async function measureRate(browser: Browser, baseURL: string, rate: number) {
-  const { context, page } = await signedInPage(browser, baseURL, { rate, initScript: watchCharts })
+async function openQuality(page: Page): Promise<void> {
   await openScreen(page, `#/DianNeng4?id=${STATION.id}&name=${nameArg(STATION.name)}`)
   await page.locator('.van-nav-bar__title', { hasText: STATION.name }).waitFor()
-  await injectPlain(page)
-  const main = await mainThread(page)
+}
 
-  // The range ends yesterday, so that every one of its days is recorded whole.
+/** The first meter over the month that ends yesterday, so that every one of its days is whole. */
+async function loadMonth(page: Page): Promise<void> {
   const last = new Date()
   last.setDate(last.getDate() - 1)
   const first = new Date(last)
@@ -201,6 +200,14 @@ async function measureRate(browser: Browser, baseURL: string, rate: number) {
   await pickDay(page, 'start', first)
   await promptsGone(page)
   await pickDay(page, 'end', last)
+}
+
+async function measureRate(browser: Browser, baseURL: string, rate: number) {
+  const { context, page } = await signedInPage(browser, baseURL, { rate, initScript: watchCharts })
+  await openQuality(page)
+  await injectPlain(page)
+  const main = await mainThread(page)
+  await loadMonth(page)
 
   const ours: Record<string, Load[]> = {}
   const plain: Record<string, Load[]> = {}
@@ -269,17 +276,8 @@ interface LinkLoad {
 /** A load of the five replies on `link`, after a first on the plain link has fetched the code. */
 async function loadOnLink(browser: Browser, baseURL: string, link: LinkName): Promise<LinkLoad> {
   const { context, page } = await signedInPage(browser, baseURL)
-  await openScreen(page, `#/DianNeng4?id=${STATION.id}&name=${nameArg(STATION.name)}`)
-  await page.locator('.van-nav-bar__title', { hasText: STATION.name }).waitFor()
-  const last = new Date()
-  last.setDate(last.getDate() - 1)
-  const first = new Date(last)
-  first.setDate(first.getDate() - (DAYS - 1))
-  await chooseMeter(page, METERS[0]!)
-  await promptsGone(page)
-  await pickDay(page, 'start', first)
-  await promptsGone(page)
-  await pickDay(page, 'end', last)
+  await openQuality(page)
+  await loadMonth(page)
   const busy = page.locator('[data-busy]')
   await busy.waitFor({ state: 'hidden', timeout: 30_000 })
 

@@ -5,7 +5,6 @@ import {
   curveAxisRange,
   curveData,
   curveOption,
-  curveOptions,
   curveTooltip,
   recordTip,
 } from './curves'
@@ -130,7 +129,7 @@ describe('the sideways curve chart', () => {
   })
 
   it('draws an empty reply as an empty chart with its legend', () => {
-    const [option] = curveOptions([CURRENT_CHART], [])
+    const option = curveOption(CURRENT_CHART, curveData([], [CURRENT_CHART]))
     expect(option!.legend).toMatchObject({ data: CURRENT_CHART.map((s) => s.name) })
     expect((option!.series as Line[]).map((s) => s.data.length)).toEqual(Array(8).fill(0))
     expect(labelsOf(option!.yAxis as Axis).every((l) => l === '')).toBe(true)

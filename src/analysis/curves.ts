@@ -159,9 +159,3 @@ export function curveOption(chart: CurveChart, data: CurveData): ChartOption {
     })),
   }
 }
-
-/** Each chart of a tab from one reply's records. */
-export function curveOptions(charts: readonly CurveChart[], data: unknown): ChartOption[] {
-  const laidOut = curveData(data, charts)
-  return charts.map((chart) => curveOption(chart, laidOut))
-}
